@@ -1,0 +1,59 @@
+import type { ExpoConfig } from 'expo/config';
+
+import defaults from './config/defaults.json';
+
+type Variant = 'uat' | 'production' | 'vendor';
+
+const VARIANTS: readonly Variant[] = ['uat', 'production', 'vendor'];
+
+function env(name: string): string | undefined {
+  const value = process.env[name];
+  return value && value.trim() !== '' ? value.trim() : undefined;
+}
+
+// Backend address and key come from the environment of the build, per variant:
+// SUPABASE_URL_UAT / SUPABASE_ANON_KEY_UAT, ..._PRODUCTION, ..._VENDOR, or the plain
+// SUPABASE_URL / SUPABASE_ANON_KEY for any variant. Nothing is committed.
+function variantValue(base: string, variant: Variant | undefined): string | undefined {
+  return (variant && env(`${base}_${variant.toUpperCase()}`)) ?? env(base);
+}
+
+const rawVariant = env('APP_VARIANT');
+const appVariant = VARIANTS.find((v) => v === rawVariant);
+
+const config: ExpoConfig = {
+  name: '睡眠與情緒研究',
+  slug: 'sleep-mood-study',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  scheme: 'sleepmoodstudy',
+  ios: { supportsTablet: false, bundleIdentifier: 'hk.study.sleepmood' },
+  android: { package: 'hk.study.sleepmood' },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    'expo-notifications',
+    [
+      'expo-camera',
+      {
+        cameraPermission: '本應用程式需要使用相機錄製心情記錄影片。',
+        microphonePermission: '本應用程式需要使用麥克風錄製心情記錄影片。',
+        recordAudioAndroid: true,
+      },
+    ],
+    'expo-audio',
+    ['expo-splash-screen', { backgroundColor: '#ffffff' }],
+  ],
+  extra: {
+    supabaseUrl: variantValue('SUPABASE_URL', appVariant),
+    supabaseAnonKey: variantValue('SUPABASE_ANON_KEY', appVariant),
+    appVariant: rawVariant,
+    allowSubFormNavigation: variantValue('ALLOW_SUB_FORM_NAVIGATION', appVariant) === 'true',
+    participantEmailDomain: env('PARTICIPANT_EMAIL_DOMAIN') ?? defaults.participantEmailDomain,
+    videoPublicKeyB64: env('EMA_VIDEO_PUBLIC_KEY_B64') ?? defaults.videoPublicKeyB64,
+  },
+};
+
+export default config;

@@ -1,0 +1,39 @@
+/* global jest */
+// Device facilities run on their in-memory doubles under Jest.
+for (const name of [
+  'kvStore',
+  'secureStore',
+  'files',
+  'notifications',
+  'network',
+  'appState',
+  'haptics',
+  'links',
+]) {
+  jest.mock(`../platform/${name}`, () => require(`../platform/doubles/${name}`), { virtual: true });
+}
+
+// The app's configuration points at the local backend that globalSetup started.
+jest.mock('expo-constants', () => {
+  const defaults = require('../config/defaults.json');
+  const constants = {
+    executionEnvironment: 'standalone',
+    expoConfig: {
+      name: 'test',
+      slug: 'test',
+      extra: {
+        supabaseUrl: process.env.TEST_BACKEND_URL ?? 'http://127.0.0.1:9',
+        supabaseAnonKey: process.env.TEST_BACKEND_ANON_KEY ?? 'test-anon-key',
+        appVariant: 'uat',
+        allowSubFormNavigation: false,
+        participantEmailDomain: defaults.participantEmailDomain,
+        videoPublicKeyB64: process.env.TEST_VIDEO_PUBLIC_KEY_B64 ?? defaults.videoPublicKeyB64,
+      },
+    },
+  };
+  return {
+    __esModule: true,
+    default: constants,
+    ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
+  };
+});

@@ -1,0 +1,32 @@
+import Constants, { ExecutionEnvironment } from 'expo-constants';
+
+import defaults from '../config/defaults.json';
+
+/** The build-time configuration the app reads from `extra` of app.config.ts. */
+export interface AppExtra {
+  supabaseUrl?: string;
+  supabaseAnonKey?: string;
+  appVariant?: string;
+  allowSubFormNavigation: boolean;
+  participantEmailDomain: string;
+  videoPublicKeyB64: string;
+}
+
+function readExtra(): AppExtra {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+  const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+  return {
+    supabaseUrl: text(extra.supabaseUrl),
+    supabaseAnonKey: text(extra.supabaseAnonKey),
+    appVariant: text(extra.appVariant),
+    allowSubFormNavigation: extra.allowSubFormNavigation === true,
+    participantEmailDomain: text(extra.participantEmailDomain) ?? defaults.participantEmailDomain,
+    videoPublicKeyB64: text(extra.videoPublicKeyB64) ?? defaults.videoPublicKeyB64,
+  };
+}
+
+export const appExtra: AppExtra = readExtra();
+
+/** True inside Expo Go, where local notifications are skipped. */
+export const isGenericDevHost: boolean =
+  Constants.executionEnvironment === ExecutionEnvironment.StoreClient;

@@ -1,0 +1,7 @@
+/** Key-value store for JSON text: queues, drafts, caches and flags. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  getAllKeys(): Promise<string[]>;
+}
