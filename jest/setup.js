@@ -10,7 +10,8 @@ for (const name of [
   'haptics',
   'links',
 ]) {
-  jest.mock(`../platform/${name}`, () => require(`../platform/doubles/${name}`), { virtual: true });
+  const mockDouble = `../platform/doubles/${name}`;
+  jest.mock(`../platform/${name}`, () => require(mockDouble), { virtual: true });
 }
 
 // The app's configuration points at the local backend that globalSetup started.
