@@ -1,0 +1,3 @@
+import type { QuestionnaireDefinition } from '../types';
+
+export const questionnaireDefinitions: readonly QuestionnaireDefinition[] = [];
