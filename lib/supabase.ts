@@ -1,0 +1,262 @@
+import { createClient } from '@supabase/supabase-js';
+
+import { openSecureStore, type SecureStore } from '../platform/secureStore';
+import { appExtra } from './config';
+
+export { getLocalDateString } from './hkTime';
+
+/** Storage adapter shape the backend client persists its session through. */
+export interface AuthStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+const SUPABASE_URL = appExtra.supabaseUrl;
+const SUPABASE_ANON_KEY = appExtra.supabaseAnonKey;
+
+export const APP_VARIANT: string | undefined = appExtra.appVariant;
+
+if (!SUPABASE_URL || !SUPABASE_ANON_KEY) {
+  throw new Error(
+    'Supabase config missing from app config "extra". Run with APP_VARIANT=uat|production|vendor so app.config can supply it.',
+  );
+}
+
+/** Where the client keeps its session: "sb-" + first label of the backend host + "-auth-token". */
+export const AUTH_STORAGE_KEY = `sb-${new URL(SUPABASE_URL).hostname.split('.')[0]}-auth-token`;
+
+console.log('[SUPABASE URL]', SUPABASE_URL, `(variant: ${APP_VARIANT ?? ''})`);
+
+// --- secure session storage -------------------------------------------------------------------
+
+const memory = new Map<string, string>();
+
+/** Session storage that lives only as long as the app runs. */
+export const memoryAuthStorage: AuthStorage = {
+  async getItem(key) {
+    return memory.has(key) ? (memory.get(key) as string) : null;
+  },
+  async setItem(key, value) {
+    memory.set(key, value);
+  },
+  async removeItem(key) {
+    memory.delete(key);
+  },
+};
+
+let secureStoreAttempt: Promise<SecureStore | null> | null = null;
+
+/** Opens the secure key store once per run; concurrent first callers share the attempt. */
+export function getSecureStoreModule(): Promise<SecureStore | null> {
+  if (!secureStoreAttempt) {
+    secureStoreAttempt = openSecureStore().catch((error: unknown) => {
+      console.warn(
+        '[auth] secure store unavailable; the session is kept in memory only:',
+        errorMessage(error),
+      );
+      return null;
+    });
+  }
+  return secureStoreAttempt;
+}
+
+// Keys removed during this run read as empty until written again, so a session whose secure
+// delete and overwrite both failed cannot come back before the next start.
+const removedKeys = new Set<string>();
+
+export const secureSessionStorage: AuthStorage = {
+  async getItem(key) {
+    if (removedKeys.has(key)) return null;
+    const store = await getSecureStoreModule();
+    if (!store) return memoryAuthStorage.getItem(key);
+    try {
+      const value = await store.getItemAsync(key);
+      // An emptied entry (see removeItem) is no session.
+      return value === '' ? null : value;
+    } catch (error) {
+      console.warn('[auth] secure read failed; using the in-memory session:', errorMessage(error));
+      return memoryAuthStorage.getItem(key);
+    }
+  },
+  async setItem(key, value) {
+    removedKeys.delete(key);
+    const store = await getSecureStoreModule();
+    if (!store) return memoryAuthStorage.setItem(key, value);
+    try {
+      await store.setItemAsync(key, value);
+    } catch (error) {
+      console.warn(
+        '[auth] secure write failed; keeping the session in memory:',
+        errorMessage(error),
+      );
+      await memoryAuthStorage.setItem(key, value);
+    }
+  },
+  async removeItem(key) {
+    removedKeys.add(key);
+    // A removed session must not survive in memory either, whatever the secure store does.
+    await memoryAuthStorage.removeItem(key);
+    const store = await getSecureStoreModule();
+    if (!store) return;
+    try {
+      await store.deleteItemAsync(key);
+    } catch (error) {
+      console.warn(
+        '[auth] secure delete failed; emptying the stored entry instead:',
+        errorMessage(error),
+      );
+      try {
+        await store.setItemAsync(key, '');
+      } catch (overwriteError) {
+        console.error(
+          '[auth] could not empty the stored session; it is ignored until the app restarts:',
+          errorMessage(overwriteError),
+        );
+      }
+    }
+  },
+};
+
+// --- client -----------------------------------------------------------------------------------
+
+// Node (tests) has no WebSocket and the client insists on a realtime transport; the app never
+// opens a realtime channel, so a socket that never connects is enough there.
+class NoRealtimeSocket {
+  static readonly CONNECTING = 0;
+  static readonly OPEN = 1;
+  static readonly CLOSING = 2;
+  static readonly CLOSED = 3;
+  readonly readyState = 3;
+  binaryType = 'arraybuffer';
+  onopen: unknown = null;
+  onclose: unknown = null;
+  onerror: unknown = null;
+  onmessage: unknown = null;
+  constructor(readonly url: string) {}
+  send(): void {}
+  close(): void {}
+  addEventListener(): void {}
+  removeEventListener(): void {}
+}
+
+const realtimeOptions =
+  typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined'
+    ? { realtime: { transport: NoRealtimeSocket as never } }
+    : {};
+
+export const supabase = createClient(SUPABASE_URL, SUPABASE_ANON_KEY, {
+  auth: {
+    storage: secureSessionStorage,
+    storageKey: AUTH_STORAGE_KEY,
+    persistSession: true,
+    autoRefreshToken: true,
+    detectSessionInUrl: false,
+  },
+  ...realtimeOptions,
+});
+
+// --- identity ---------------------------------------------------------------------------------
+
+const SESSION_READ_TIME_LIMIT_MS = 1500;
+
+/** The operation's value, or null when it fails or the time limit passes first. */
+export function withTimeout<T>(operation: PromiseLike<T>, ms: number): Promise<T | null> {
+  return new Promise<T | null>((resolve) => {
+    const timer = setTimeout(() => resolve(null), ms);
+    Promise.resolve(operation).then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(null);
+      },
+    );
+  });
+}
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value.length > 0 ? value : null;
+}
+
+/** The participant id of a stored session text (current layout first, then the older one). */
+export function extractUserIdFromCachedSession(text: string | null | undefined): string | null {
+  if (!text) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!parsed || typeof parsed !== 'object') return null;
+  const record = parsed as {
+    user?: { id?: unknown } | null;
+    currentSession?: { user?: { id?: unknown } | null } | null;
+  };
+  return nonEmptyText(record.user?.id) ?? nonEmptyText(record.currentSession?.user?.id) ?? null;
+}
+
+/**
+ * The signed-in participant's id. Reads the stored session first so it works offline with an
+ * expired token; only then asks the client, for at most 1.5 s. Never fails.
+ */
+export async function getLocalUserId(): Promise<string | null> {
+  try {
+    const stored = await secureSessionStorage.getItem(AUTH_STORAGE_KEY);
+    const id = extractUserIdFromCachedSession(stored);
+    if (id) return id;
+  } catch {
+    // fall through to the client's session read
+  }
+  const result = await withTimeout(supabase.auth.getSession(), SESSION_READ_TIME_LIMIT_MS);
+  return nonEmptyText(result?.data?.session?.user?.id);
+}
+
+const SIGN_OUT_TIME_LIMIT_MS = 5000;
+
+/**
+ * Signs out so that it sticks: the server is told when it can be reached, but the session on
+ * the phone goes whatever the server says, because the client keeps its stored session when
+ * the sign-out request fails (offline, 5xx).
+ */
+export async function signOutLocally(): Promise<void> {
+  const global = await withTimeout(
+    supabase.auth.signOut().catch((error: unknown) => ({ error })),
+    SIGN_OUT_TIME_LIMIT_MS,
+  );
+  if (!global || global.error) {
+    console.warn(
+      '[auth] sign-out request failed; removing the session from this phone:',
+      global ? errorMessage(global.error) : 'timed out',
+    );
+    // Tells the client's subscribers; the removal below does not depend on it.
+    await withTimeout(
+      supabase.auth.signOut({ scope: 'local' }).catch(() => null),
+      SIGN_OUT_TIME_LIMIT_MS,
+    );
+  }
+  for (const key of [
+    AUTH_STORAGE_KEY,
+    `${AUTH_STORAGE_KEY}-user`,
+    `${AUTH_STORAGE_KEY}-code-verifier`,
+  ]) {
+    await secureSessionStorage.removeItem(key);
+  }
+}
+
+// --- files ------------------------------------------------------------------------------------
+
+export function normalizeLocalFileUri(uri: string): string {
+  if (uri.startsWith('file://') || uri.startsWith('content://')) return uri;
+  return `file://${uri}`;
+}
+
+function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (error && typeof error === 'object' && 'message' in error) {
+    return String((error as { message: unknown }).message);
+  }
+  return String(error);
+}
