@@ -1,0 +1,61 @@
+// Browser tests: local backend on a fresh embedded database, the web export pointed at it,
+// served on loopback, and Playwright driving Debian's Chromium.
+// Usage: node scripts/e2e.mjs [playwright args, e.g. e2e/login.e2e.ts]
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { root, startBackend } from './lib/backend.mjs';
+import { ensureSystemDeps } from './lib/systemDeps.mjs';
+import { buildWeb, freePort, serveStatic } from './lib/webBuild.mjs';
+
+const chromium = ensureSystemDeps();
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-backend-'));
+const backendPort = await freePort();
+const backend = startBackend({ port: backendPort, dataDir, quiet: true });
+let server;
+let status = 1;
+try {
+  const keys = await backend.ready;
+  const outDir = path.join(root, 'dist-e2e');
+  buildWeb({
+    outDir,
+    env: {
+      APP_VARIANT: 'uat',
+      SUPABASE_URL: keys.url,
+      SUPABASE_ANON_KEY: keys.anonKey,
+      EXPO_PUBLIC_E2E: '1',
+      ...(process.env.TEST_VIDEO_PUBLIC_KEY_B64
+        ? { EMA_VIDEO_PUBLIC_KEY_B64: process.env.TEST_VIDEO_PUBLIC_KEY_B64 }
+        : {}),
+    },
+  });
+  const served = await serveStatic(outDir);
+  server = served.server;
+  // Async on purpose: the static server lives in this process and must keep answering.
+  const child = spawn(
+    process.execPath,
+    [path.join(root, 'node_modules/@playwright/test/cli.js'), 'test', ...process.argv.slice(2)],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        E2E_BASE_URL: served.url,
+        CHROMIUM_PATH: chromium,
+        TEST_BACKEND_URL: keys.url,
+        TEST_BACKEND_ANON_KEY: keys.anonKey,
+        TEST_BACKEND_SERVICE_KEY: keys.serviceKey,
+      },
+    },
+  );
+  status = await new Promise((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
+} catch (error) {
+  console.error(error);
+} finally {
+  server?.close();
+  await backend.stop();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+process.exit(status);

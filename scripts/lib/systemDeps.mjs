@@ -1,0 +1,51 @@
+// Finds Debian's Chromium and the CJK fonts that browser tests need; installs them with apt-get
+// when they are missing and we are root, otherwise says exactly what to install.
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+
+const CJK_FONT_DIRS = ['/usr/share/fonts/opentype/noto', '/usr/share/fonts/truetype/noto'];
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH && fs.existsSync(process.env.CHROMIUM_PATH)) {
+    return process.env.CHROMIUM_PATH;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    const path = found.stdout.trim();
+    if (found.status === 0 && path) return path;
+  }
+  return null;
+}
+
+function hasCjkFonts() {
+  return CJK_FONT_DIRS.some(
+    (dir) => fs.existsSync(dir) && fs.readdirSync(dir).some((f) => /CJK/i.test(f)),
+  );
+}
+
+export function ensureSystemDeps() {
+  const missing = [];
+  if (!findChromium()) missing.push('chromium');
+  if (!hasCjkFonts()) missing.push('fonts-noto-cjk');
+  if (missing.length === 0) return findChromium();
+  if (process.getuid?.() !== 0) {
+    console.error(
+      `Browser tests need Debian packages that are missing. Install them with:\n  sudo apt-get update && sudo apt-get install -y ${missing.join(' ')}\n(or set CHROMIUM_PATH to a Chromium binary)`,
+    );
+    process.exit(1);
+  }
+  console.log(`Installing ${missing.join(', ')} with apt-get ...`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...missing], {
+    stdio: 'inherit',
+    env,
+  });
+  const chromium = findChromium();
+  if (!chromium) throw new Error('chromium is still missing after apt-get install');
+  return chromium;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  console.log(ensureSystemDeps());
+}

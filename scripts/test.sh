@@ -1,0 +1,79 @@
+#!/usr/bin/env bash
+# Everything: typecheck, lint, Jest (under two time zones), backend suite, browser tests.
+# Each step runs even when an earlier one failed; the exit status says whether all passed.
+# Per-step counts go to test-results/counts.tsv (step, passed, failed) for .ci/run's summary.
+set -u
+cd "$(dirname "$0")/.."
+mkdir -p test-results
+counts=test-results/counts.tsv
+: > "$counts"
+failed_steps=()
+
+record() { printf '%s\t%s\t%s\n' "$1" "$2" "$3" >> "$counts"; }
+
+step() {
+  local name=$1; shift
+  echo
+  echo "=== $name"
+  if "$@"; then return 0; fi
+  failed_steps+=("$name")
+  return 1
+}
+
+# Typecheck and lint count as one check each.
+if step typecheck npx tsc --noEmit; then record typecheck 1 0; else record typecheck 0 1; fi
+if step lint npx eslint . --max-warnings 0; then record lint 1 0; else record lint 0 1; fi
+
+jest_step() {
+  local tz=$1 out="test-results/jest-${1//\//_}.json"
+  TZ=$tz npx jest --ci --json --outputFile="$out"
+  local rc=$?
+  if [ -f "$out" ]; then
+    node -e 'const r=require(process.argv[1]);console.log(`${r.numPassedTests}\t${r.numFailedTests + (r.numRuntimeErrorTestSuites||0)}`)' "$out" |
+      { IFS=$'\t' read -r p f; record "jest TZ=$tz" "$p" "$f"; }
+  else
+    record "jest TZ=$tz" 0 1
+  fi
+  return $rc
+}
+step "jest (TZ=UTC)" jest_step UTC
+step "jest (TZ=America/New_York)" jest_step America/New_York
+
+# Node's test runner prints "ℹ pass N" / "ℹ fail N" at the end.
+node_test_step() {
+  local name=$1; shift
+  local log="test-results/${name// /_}.log"
+  "$@" 2>&1 | tee "$log"
+  local rc=${PIPESTATUS[0]}
+  local p f
+  p=$(grep -E '^(ℹ|#) pass [0-9]+' "$log" | tail -1 | grep -oE '[0-9]+$')
+  f=$(grep -E '^(ℹ|#) fail [0-9]+' "$log" | tail -1 | grep -oE '[0-9]+$')
+  if [ -z "$p" ]; then p=0; f=1; fi
+  [ "$rc" -ne 0 ] && [ "${f:-0}" -eq 0 ] && f=1
+  record "$name" "$p" "${f:-0}"
+  return $rc
+}
+step "backend (embedded Postgres)" node_test_step "backend embedded" env -u DATABASE_URL npm run --silent test:backend
+
+e2e_step() {
+  local out=test-results/e2e.json
+  rm -f "$out"
+  PLAYWRIGHT_JSON_OUTPUT_NAME=$out node scripts/e2e.mjs
+  local rc=$?
+  if [ -f "$out" ]; then
+    node -e 'const s=require(process.argv[1]).stats;console.log(`${s.expected+s.flaky}\t${s.unexpected}`)' "$out" |
+      { IFS=$'\t' read -r p f; record "browser" "$p" "$f"; }
+  else
+    record browser 0 1
+  fi
+  return $rc
+}
+step "browser (Chromium)" e2e_step
+
+echo
+awk -F'\t' '{ printf "  %-32s %5d passed %5d failed\n", $1, $2, $3 }' "$counts"
+if [ ${#failed_steps[@]} -gt 0 ]; then
+  echo "FAILED: ${failed_steps[*]}"
+  exit 1
+fi
+echo "all passed"
