@@ -2,12 +2,39 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', 'e2e/artifacts/*', '.data/*', 'backend/.data/*'],
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'web-build/*',
+      '.expo/*',
+      'node_modules/*',
+      'test-results/*',
+      'playwright-report/*',
+      'e2e/artifacts/*',
+      '.data/*',
+      'backend/.data/*',
+    ],
+  },
+  {
+    // Build scripts, the local backend and test set-up run in Node, not in the app bundle.
+    files: [
+      'app.config.ts',
+      '*.config.js',
+      '*.config.ts',
+      'scripts/**',
+      'backend/**',
+      'jest/**',
+      'e2e/**',
+      '.ci/**',
+    ],
+    languageOptions: { globals: { ...globals.node } },
+    rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
     rules: { 'prettier/prettier': 'warn' },

@@ -11,13 +11,27 @@ module.exports = async function globalSetup() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jest-backend-'));
   const child = spawn(
     process.execPath,
-    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'backend/src/main.ts', '--port', '0', '--data-dir', dataDir],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, DATABASE_URL: process.env.JEST_DATABASE_URL ?? '' } },
+    [
+      path.join(root, 'node_modules/tsx/dist/cli.mjs'),
+      'backend/src/main.ts',
+      '--port',
+      '0',
+      '--data-dir',
+      dataDir,
+    ],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, DATABASE_URL: process.env.JEST_DATABASE_URL ?? '' },
+    },
   );
   const ready = await new Promise((resolve, reject) => {
     let out = '';
     let err = '';
-    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${out}\n${err}`)), 60000);
+    const timer = setTimeout(
+      () => reject(new Error(`backend did not start:\n${out}\n${err}`)),
+      60000,
+    );
     child.stdout.on('data', (chunk) => {
       out += chunk;
       const line = out.split('\n').find((l) => l.startsWith('BACKEND_READY '));

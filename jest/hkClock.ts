@@ -7,7 +7,9 @@ const HK_OFFSET_MS = 8 * 60 * 60 * 1000;
 
 /** "2026-03-01 05:59:59.999" or "2026-03-01T05:59" in Hong Kong wall time -> the instant. */
 export function hkInstant(local: string): Date {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?)?$/.exec(local.trim());
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?)?$/.exec(
+    local.trim(),
+  );
   if (!m) throw new Error(`hkInstant: cannot read "${local}"`);
   const [, y, mo, d, h = '0', mi = '0', s = '0', ms = '0'] = m;
   const utc = Date.UTC(+y, +mo - 1, +d, +h, +mi, +s, +ms.padEnd(3, '0'));
