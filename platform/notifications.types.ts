@@ -12,7 +12,10 @@ export interface LocalNotification extends NotificationContent {
 }
 
 export interface ScheduledNotification extends LocalNotification {
-  /** The one-shot date trigger. */
+  /**
+   * The one-shot date trigger. iOS does not report it back for requests made by an earlier run
+   * of the app; those list with an invalid Date (NaN time).
+   */
   date: Date;
 }
 
@@ -21,6 +24,8 @@ export interface NotificationRequest extends NotificationContent {
   date: Date;
   /** Android channel id. */
   channelId?: string;
+  /** Plays the default sound unless false. */
+  sound?: boolean;
 }
 
 export interface PresentationRule {
@@ -35,7 +40,10 @@ export interface Subscription {
   remove(): void;
 }
 
+export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
+
 export interface PermissionState {
+  status: PermissionStatus;
   granted: boolean;
   canAskAgain: boolean;
 }
@@ -44,10 +52,17 @@ export interface PermissionState {
 export interface Notifications {
   setPresentationRule(rule: PresentationRule): void;
   getPermissions(): Promise<PermissionState>;
+  /** Asks the participant (on iOS for alerts, badges and sounds). */
   requestPermissions(): Promise<PermissionState>;
   /** Android only; a no-op elsewhere. */
-  setChannel(id: string, options: { name: string; importance: 'default' | 'high' | 'max' }): Promise<void>;
-  /** Schedules (or replaces) the notification with this identifier. */
+  setChannel(
+    id: string,
+    options: { name: string; importance: 'default' | 'high' | 'max'; sound?: string },
+  ): Promise<void>;
+  /**
+   * Schedules (or replaces) the notification with this identifier and resolves to it. A date
+   * that has already passed is delivered at once.
+   */
   schedule(request: NotificationRequest): Promise<string>;
   listScheduled(): Promise<ScheduledNotification[]>;
   cancel(identifier: string): Promise<void>;
