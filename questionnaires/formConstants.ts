@@ -42,7 +42,11 @@ export function getYearMonthWheelItems(
   const months = range(0, maxMonths).map(String);
   if (maxYears > YEAR_MONTH_CALENDAR_THRESHOLD) {
     const last = Math.min(maxYears, currentYear);
-    return { mode: 'calendar', years: range(YEAR_MONTH_CALENDAR_FIRST_YEAR, last).map(String), months };
+    return {
+      mode: 'calendar',
+      years: range(YEAR_MONTH_CALENDAR_FIRST_YEAR, last).map(String),
+      months,
+    };
   }
   return { mode: 'count', years: range(0, maxYears).map(String), months };
 }

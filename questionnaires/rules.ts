@@ -51,7 +51,8 @@ const textField = (value: unknown, key: string): string => {
   return typeof field === 'string' ? field : field == null ? '' : String(field);
 };
 
-const hasValue = (answers: Answers, id: string) => answers[id] !== undefined && answers[id] !== null;
+const hasValue = (answers: Answers, id: string) =>
+  answers[id] !== undefined && answers[id] !== null;
 
 /** A number stays itself, digits give their value, "" gives 0; anything else matches nothing. */
 export function readAnswerAsNumber(value: unknown): number | null {
@@ -182,9 +183,7 @@ const partAsNumber = (text: string) => {
 };
 
 function yearMonthTotal(value: unknown): number {
-  return (
-    partAsNumber(textField(value, 'years')) * 12 + partAsNumber(textField(value, 'months'))
-  );
+  return partAsNumber(textField(value, 'years')) * 12 + partAsNumber(textField(value, 'months'));
 }
 
 /** Whether a stored answer satisfies its question; a missing answer never does. */
@@ -358,9 +357,7 @@ export function computeActivityDurationValidation(answers: Answers): ActivityDur
   };
 }
 
-export type YearMonthMinimumCheck =
-  | { ok: true }
-  | { ok: false; title: string; message: string };
+export type YearMonthMinimumCheck = { ok: true } | { ok: false; title: string; message: string };
 
 /** Refuses a year-month choice below the question's minimum total of months. */
 export function checkYearMonthMinimum(

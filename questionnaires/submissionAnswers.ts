@@ -7,7 +7,11 @@ import type { OtherItem, QuestionnaireAnswers } from './types';
 
 export const GENERAL_HEALTH_CODE = '整體健康';
 export const DEVELOPMENTAL_DIAGNOSIS_QUESTION_ID = 'dx_q7';
-export const DEVELOPMENTAL_NONE_HIDDEN_IDS: readonly string[] = ['hl_q9', 'hl_q10', 'hl_q10_detail'];
+export const DEVELOPMENTAL_NONE_HIDDEN_IDS: readonly string[] = [
+  'hl_q9',
+  'hl_q10',
+  'hl_q10_detail',
+];
 export const OTHER_DIAGNOSIS_QUESTION_ID = 'dx_q7_other';
 /** Older drafts kept the other diagnosis' date apart under this key. */
 export const LEGACY_OTHER_DIAGNOSIS_DATE_KEY = 'dx_q8_10';
