@@ -1,0 +1,443 @@
+import type { SleepDiaryEntry } from '../diary/sleepDiary';
+import { files } from '../platform/files';
+import { getAllLocalQuestionnaires, getLocalQuestionnaireByCode } from '../questionnaires/catalog';
+import type {
+  QuestionnaireAnswers,
+  QuestionnaireDefinition,
+  QuestionnaireSummary,
+} from '../questionnaires/types';
+import { addHkDays, hkDateStr, hkStartOfDay } from './hkTime';
+import { getLocalDateString, getLocalUserId, normalizeLocalFileUri, supabase } from './supabase';
+
+export type { SleepDiaryEntry } from '../diary/sleepDiary';
+
+// --- records ----------------------------------------------------------------------------------
+
+export interface ParticipantProfile {
+  subject_code: string | null;
+  display_username: string | null;
+  phone: string | null;
+  gender: string | null;
+  age: number | null;
+  education: string | null;
+  school_name: string | null;
+  region: string | null;
+  email: string | null;
+  start_date: string | null;
+  created_at: string;
+  participates_1b: boolean | null;
+}
+
+export interface ProfileUpdatePayload {
+  display_username: string | null;
+  phone: string | null;
+  gender: string | null;
+  education: string | null;
+  school_name: string | null;
+  region: string | null;
+  age: number | null;
+  email: string | null;
+}
+
+/** A diary row as the backend stores it (with its own id and server columns). */
+export type StoredSleepDiaryEntry = SleepDiaryEntry & { id: string; [column: string]: unknown };
+
+export interface BackendErrorRecord {
+  message: string;
+  code: string;
+}
+
+export type DiaryInsertResult =
+  { data: StoredSleepDiaryEntry; error: null } | { data: null; error: BackendErrorRecord };
+
+export interface QuestionnaireResponse {
+  id?: string;
+  participant_id: string;
+  questionnaire_id: string;
+  questionnaire_code: string;
+  questionnaire_ver: number;
+  time_point: string;
+  answers: QuestionnaireAnswers;
+  started_at: string;
+  metadata: Record<string, unknown>;
+  submitted_at?: string;
+  [column: string]: unknown;
+}
+
+export interface QuestionnaireRef {
+  code: string;
+  version: number;
+}
+
+export type QuestionnaireSubmitResult =
+  | { ok: true; data: QuestionnaireResponse }
+  | { ok: false; reason: 'no_user'; message: string }
+  | { ok: false; reason: 'duplicate'; message: string; code: string }
+  | { ok: false; reason: 'error'; message: string; code: string };
+
+const PROFILE_COLUMNS =
+  'subject_code,display_username,phone,gender,age,education,school_name,region,email,start_date,created_at,participates_1b';
+
+const DUPLICATE_CODE = '23505';
+const NO_SINGLE_ROW_CODE = 'PGRST116';
+const DEFAULT_TIME_POINT = 'baseline';
+const SCREENSHOT_BUCKET = 'screen-time-screenshots';
+/** Screenshots are of minors: links to them expire soon after the form shows them. */
+const SCREENSHOT_LINK_TTL_SECONDS = 15 * 60;
+const XHR_TIMEOUT_MS = 30000;
+const FALLBACK_GREETING = '同學';
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (error && typeof error === 'object' && 'message' in error) {
+    return String((error as { message: unknown }).message);
+  }
+  return String(error);
+}
+
+function trimmedText(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const trimmed = value.trim();
+  return trimmed ? trimmed : null;
+}
+
+// --- profile ----------------------------------------------------------------------------------
+
+export async function fetchMyProfile(): Promise<ParticipantProfile | null> {
+  const participantId = await getLocalUserId();
+  if (!participantId) return null;
+  const { data, error } = await supabase
+    .from('participant_profiles')
+    .select(PROFILE_COLUMNS)
+    .eq('id', participantId)
+    .maybeSingle();
+  if (error) {
+    if (error.code === NO_SINGLE_ROW_CODE) return null;
+    throw new Error(`fetchMyProfile: ${error.message}`);
+  }
+  return (data as ParticipantProfile | null) ?? null;
+}
+
+export async function updateMyProfile(
+  payload: Partial<ProfileUpdatePayload>,
+): Promise<ParticipantProfile> {
+  const participantId = await getLocalUserId();
+  if (!participantId) throw new Error('updateMyProfile: not logged in');
+
+  const patch: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(payload)) {
+    if (value !== undefined) patch[field] = value;
+  }
+  if (Object.keys(patch).length === 0) {
+    const current = await fetchMyProfile();
+    if (!current) throw new Error('updateMyProfile: profile not found');
+    return current;
+  }
+
+  const { data, error } = await supabase
+    .from('participant_profiles')
+    .update(patch)
+    .eq('id', participantId)
+    .select(PROFILE_COLUMNS);
+  if (error) throw new Error(`updateMyProfile: ${error.message}`);
+  if (!data || data.length !== 1) {
+    throw new Error('updateMyProfile: profile update did not match exactly one row');
+  }
+  return data[0] as unknown as ParticipantProfile;
+}
+
+const METADATA_NAME_FIELDS = [
+  'display_name',
+  'full_name',
+  'name',
+  'nickname',
+  'preferred_username',
+] as const;
+
+/** The name the home screen greets with. */
+export async function fetchMyGreetingName(): Promise<string> {
+  let profile: ParticipantProfile | null = null;
+  try {
+    profile = await fetchMyProfile();
+  } catch (error) {
+    console.warn('fetchMyGreetingName profile lookup failed:', messageOf(error));
+  }
+  if (profile) {
+    return (
+      trimmedText(profile.display_username) ??
+      trimmedText(profile.subject_code) ??
+      FALLBACK_GREETING
+    );
+  }
+
+  const { data, error } = await supabase.auth.getSession();
+  if (error) throw error;
+  const user = data.session?.user;
+  const metadata = (user?.user_metadata ?? {}) as Record<string, unknown>;
+  for (const field of METADATA_NAME_FIELDS) {
+    const name = trimmedText(metadata[field]);
+    if (name) return name;
+  }
+  const email = user?.email ?? '';
+  return trimmedText(email.split('@')[0]) ?? FALLBACK_GREETING;
+}
+
+// --- sleep diary ------------------------------------------------------------------------------
+
+export async function fetchMyEntries(): Promise<StoredSleepDiaryEntry[]> {
+  const participantId = await getLocalUserId();
+  if (!participantId) return [];
+  const { data, error } = await supabase
+    .from('sleep_diary_entries')
+    .select('*')
+    .eq('participant_id', participantId)
+    .order('entry_date', { ascending: true });
+  if (error) {
+    console.error('Error fetching entries:', error);
+    return [];
+  }
+  return (data ?? []) as StoredSleepDiaryEntry[];
+}
+
+export async function hasCompletedSleepDiaryEntryOnDate(date: string): Promise<boolean> {
+  const participantId = await getLocalUserId();
+  if (!participantId) return false;
+  const { data, error } = await supabase
+    .from('sleep_diary_entries')
+    .select('id')
+    .eq('participant_id', participantId)
+    .eq('entry_date', date)
+    .eq('completed', true)
+    .limit(1);
+  if (error) {
+    console.error('Error checking sleep diary completion:', error);
+    return false;
+  }
+  return (data ?? []).length > 0;
+}
+
+/** Sends the row unchanged; a refused or failed insert comes back as an error record. */
+export async function insertDiaryEntry(entry: SleepDiaryEntry): Promise<DiaryInsertResult> {
+  try {
+    const { data, error } = await supabase
+      .from('sleep_diary_entries')
+      .insert(entry)
+      .select()
+      .single();
+    if (error) {
+      console.error('Error inserting sleep diary entry:', error.message, error.details);
+      return { data: null, error: { message: error.message, code: error.code ?? '' } };
+    }
+    return { data: data as StoredSleepDiaryEntry, error: null };
+  } catch (error) {
+    console.error('Error inserting sleep diary entry:', messageOf(error));
+    return { data: null, error: { message: messageOf(error), code: '' } };
+  }
+}
+
+/** Consecutive completed diary days up to today, or up to yesterday while today is open. */
+export function calculateSleepStreakFromToday(
+  entries: readonly { entry_date: string; completed?: boolean | null }[],
+): number {
+  const completed = new Set(entries.filter((e) => e.completed === true).map((e) => e.entry_date));
+  let day = hkStartOfDay();
+  if (!completed.has(getLocalDateString())) day = addHkDays(day, -1);
+  let streak = 0;
+  while (completed.has(hkDateStr(day))) {
+    streak += 1;
+    day = addHkDays(day, -1);
+  }
+  return streak;
+}
+
+// --- questionnaires ---------------------------------------------------------------------------
+
+export async function fetchQuestionnaireByCode(
+  code: string,
+): Promise<QuestionnaireDefinition | null> {
+  return getLocalQuestionnaireByCode(code);
+}
+
+export async function fetchAllQuestionnaires(): Promise<QuestionnaireSummary[]> {
+  return getAllLocalQuestionnaires().map(({ questions: _questions, ...rest }) => ({ ...rest }));
+}
+
+export async function fetchMyCompletedQuestionnaireRefs(): Promise<QuestionnaireRef[]> {
+  const participantId = await getLocalUserId();
+  if (!participantId) return [];
+  const { data, error } = await supabase
+    .from('questionnaire_responses')
+    .select('questionnaire_code,questionnaire_ver')
+    .eq('participant_id', participantId);
+  if (error) throw new Error(`fetchMyCompletedQuestionnaireRefs: ${error.message}`);
+  return (data ?? []).map((row) => ({
+    code: row.questionnaire_code as string,
+    version: row.questionnaire_ver as number,
+  }));
+}
+
+export async function fetchMyQuestionnaireResponseByCode(
+  code: string,
+  timePoint: string = DEFAULT_TIME_POINT,
+): Promise<QuestionnaireResponse | null> {
+  const participantId = await getLocalUserId();
+  if (!participantId) return null;
+  const { data, error } = await supabase
+    .from('questionnaire_responses')
+    .select('*')
+    .eq('participant_id', participantId)
+    .eq('questionnaire_code', code)
+    .eq('time_point', timePoint)
+    .order('submitted_at', { ascending: false })
+    .limit(1)
+    .maybeSingle();
+  if (error) {
+    console.error('fetchMyQuestionnaireResponseByCode error:', error);
+    return null;
+  }
+  return (data as QuestionnaireResponse | null) ?? null;
+}
+
+export async function submitQuestionnaireResponse(
+  questionnaire: Pick<QuestionnaireDefinition, 'id' | 'code' | 'version'>,
+  answers: QuestionnaireAnswers,
+  timePoint: string = DEFAULT_TIME_POINT,
+  startedAt?: string | null,
+): Promise<QuestionnaireSubmitResult> {
+  const participantId = await getLocalUserId();
+  if (!participantId) return { ok: false, reason: 'no_user', message: '未登入' };
+
+  const row = {
+    participant_id: participantId,
+    questionnaire_id: questionnaire.id,
+    questionnaire_code: questionnaire.code,
+    questionnaire_ver: questionnaire.version,
+    time_point: timePoint,
+    answers,
+    started_at: startedAt ? startedAt : new Date().toISOString(),
+    metadata: {},
+  };
+  let result;
+  try {
+    result = await supabase.from('questionnaire_responses').insert(row).select().single();
+  } catch (error) {
+    console.error('Error submitting response:', error);
+    return { ok: false, reason: 'error', message: messageOf(error), code: '' };
+  }
+  const { data, error } = result;
+  if (!error) return { ok: true, data: data as QuestionnaireResponse };
+  console.error('Error submitting response:', error);
+  if (error.code === DUPLICATE_CODE) {
+    return { ok: false, reason: 'duplicate', message: '你已經提交過此問卷', code: DUPLICATE_CODE };
+  }
+  return { ok: false, reason: 'error', message: error.message, code: error.code ?? '' };
+}
+
+// --- screenshots ------------------------------------------------------------------------------
+
+const SCREENSHOT_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'heic', 'heif']);
+
+/** The stored extension and content type of a picked image address. */
+export function screenshotFileType(address: string): { extension: string; contentType: string } {
+  const bare = address.split(/[?#]/)[0];
+  const candidate = bare.slice(bare.lastIndexOf('.') + 1).toLowerCase();
+  const extension = SCREENSHOT_EXTENSIONS.has(candidate) ? candidate : 'jpg';
+  const contentType =
+    extension === 'png'
+      ? 'image/png'
+      : extension === 'heic' || extension === 'heif'
+        ? 'image/heic'
+        : 'image/jpeg';
+  return { extension, contentType };
+}
+
+function randomSuffix(): string {
+  return Math.random().toString(36).slice(2, 8);
+}
+
+/** Uploads a picked screenshot; gives its object path, or null when it could not be stored. */
+export async function uploadScreenTimeScreenshot(address: string): Promise<string | null> {
+  const participantId = await getLocalUserId();
+  if (!participantId) return null;
+  const { extension, contentType } = screenshotFileType(address);
+  const path = `participant/${participantId}/screen_time/baseline/${Date.now()}-${randomSuffix()}.${extension}`;
+
+  let bytes: ArrayBuffer;
+  try {
+    bytes = await readLocalFileAsArrayBuffer(address);
+  } catch (error) {
+    console.error('Error reading screenshot file:', messageOf(error));
+    return null;
+  }
+  try {
+    const { error } = await supabase.storage
+      .from(SCREENSHOT_BUCKET)
+      .upload(path, bytes, { contentType, upsert: false });
+    if (error) {
+      console.error('Error uploading screenshot:', error.message);
+      return null;
+    }
+  } catch (error) {
+    console.error('Error uploading screenshot:', messageOf(error));
+    return null;
+  }
+  return path;
+}
+
+/**
+ * A short-lived signed link to a stored screenshot (the bucket is private), or null when the
+ * link cannot be made.
+ */
+export async function getScreenTimeScreenshotUrl(path: string): Promise<string | null> {
+  try {
+    const { data, error } = await supabase.storage
+      .from(SCREENSHOT_BUCKET)
+      .createSignedUrl(path, SCREENSHOT_LINK_TTL_SECONDS);
+    if (error || !data?.signedUrl) {
+      console.warn('Error signing screenshot link:', error?.message ?? 'no link');
+      return null;
+    }
+    return data.signedUrl;
+  } catch (error) {
+    console.warn('Error signing screenshot link:', messageOf(error));
+    return null;
+  }
+}
+
+function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+}
+
+/** The whole file as bytes; falls back to a local web-request read when the file API fails. */
+export async function readLocalFileAsArrayBuffer(address: string): Promise<ArrayBuffer> {
+  try {
+    const bytes = await files.readBytes(normalizeLocalFileUri(address));
+    if (bytes.byteLength === 0) throw new Error('Local file is empty.');
+    return toArrayBuffer(bytes);
+  } catch (error) {
+    console.warn('File read failed; reading it through a local web request:', messageOf(error));
+    return readLocalFileViaXhr(address);
+  }
+}
+
+export function readLocalFileViaXhr(address: string): Promise<ArrayBuffer> {
+  return new Promise<ArrayBuffer>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('GET', address, true);
+    xhr.responseType = 'arraybuffer';
+    xhr.timeout = XHR_TIMEOUT_MS;
+    xhr.onload = () => {
+      const body = xhr.response as ArrayBuffer | null;
+      const okStatus = (xhr.status >= 200 && xhr.status <= 299) || xhr.status === 0;
+      if (okStatus && body && typeof body.byteLength === 'number' && body.byteLength > 0) {
+        resolve(body);
+      } else {
+        reject(new Error(`Failed to read local file (status ${xhr.status}).`));
+      }
+    };
+    xhr.onerror = () => reject(new Error('Network error reading local file.'));
+    xhr.ontimeout = () => reject(new Error('Reading local file timed out.'));
+    xhr.onabort = () => reject(new Error('Reading local file was aborted.'));
+    xhr.send();
+  });
+}
