@@ -1,0 +1,261 @@
+import { FontAwesome5 } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import {
+  Animated,
+  LayoutAnimation,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  UIManager,
+  View,
+} from 'react-native';
+
+import { colors } from '../theme/colors';
+import { fontFamilies } from '../theme/fonts';
+import { haptics } from '../theme/haptics';
+import { shadows } from '../theme/shadows';
+import { borderRadius, spacing } from '../theme/spacing';
+import { accordionHeaderPressLook } from './pressAnimation';
+import { pressStyle, usePressAnimation } from './usePressAnimation';
+
+// Android leaves layout animation off unless asked; the new architecture has it on already.
+if (
+  Platform.OS === 'android' &&
+  UIManager.setLayoutAnimationEnabledExperimental &&
+  !(globalThis as { nativeFabricUIManager?: unknown }).nativeFabricUIManager
+) {
+  UIManager.setLayoutAnimationEnabledExperimental(true);
+}
+
+export interface AccordionGroupProps {
+  icon: string;
+  title: string;
+  subtitle?: string;
+  summary?: string;
+  children?: React.ReactNode;
+  defaultOpen?: boolean;
+  badge?: number;
+  statusLabel?: string;
+  actionLabel?: string;
+  actionDone?: boolean;
+  onActionPress?: () => void;
+  collapsible?: boolean;
+  testID?: string;
+}
+
+export function AccordionGroup({
+  icon,
+  title,
+  subtitle,
+  summary,
+  children,
+  defaultOpen = false,
+  badge,
+  statusLabel,
+  actionLabel,
+  actionDone = false,
+  onActionPress,
+  collapsible = true,
+  testID,
+}: AccordionGroupProps) {
+  // Only the first drawing reads defaultOpen.
+  const [open, setOpen] = useState(defaultOpen);
+  const { p, pressIn, pressOut } = usePressAnimation(accordionHeaderPressLook);
+  const expanded = collapsible && open;
+
+  const onHeaderPress = () => {
+    if (!collapsible) {
+      onActionPress?.();
+      return;
+    }
+    haptics.light();
+    LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+    setOpen((was) => !was);
+  };
+
+  return (
+    <View testID={testID} style={[styles.card, expanded && styles.cardOpen]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={collapsible ? { expanded: open } : undefined}
+        testID={testID ? `${testID}-header` : undefined}
+        onPressIn={pressIn}
+        onPressOut={pressOut}
+        onPress={onHeaderPress}
+      >
+        <Animated.View style={[styles.header, pressStyle(p, accordionHeaderPressLook)]}>
+          <View style={[styles.iconBox, open && styles.iconBoxOpen]}>
+            <FontAwesome5 name={icon} size={16} color={open ? colors.primary : colors.textSub} />
+          </View>
+          <View style={styles.titleColumn}>
+            <View style={styles.wrapRow}>
+              <Text style={styles.title}>{title}</Text>
+              {statusLabel ? (
+                <View style={styles.statusPill}>
+                  <Text style={styles.statusText}>{statusLabel}</Text>
+                </View>
+              ) : null}
+              {badge !== undefined && badge > 0 ? (
+                <View style={[styles.badgePill, open && styles.badgePillOpen]}>
+                  <Text style={[styles.badgeText, open && styles.badgeTextOpen]}>
+                    {String(badge)}
+                  </Text>
+                </View>
+              ) : null}
+            </View>
+            {subtitle || summary ? (
+              <View style={[styles.wrapRow, styles.secondRow]}>
+                {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+                {summary ? <Text style={styles.summary}>{summary}</Text> : null}
+              </View>
+            ) : null}
+          </View>
+          {actionDone ? (
+            <View style={styles.doneMark} accessibilityLabel="已完成">
+              <FontAwesome5 name="check" size={11} color="#FFFFFF" />
+            </View>
+          ) : actionLabel ? (
+            <Pressable
+              accessibilityRole="button"
+              hitSlop={6}
+              style={styles.actionPill}
+              onPress={() => onActionPress?.()}
+            >
+              <Text style={styles.actionText}>{actionLabel}</Text>
+            </Pressable>
+          ) : null}
+          {collapsible ? (
+            <View
+              style={[
+                styles.chevron,
+                open && styles.chevronOpen,
+                open && { transform: [{ rotate: '180deg' }] },
+              ]}
+            >
+              <FontAwesome5
+                name="chevron-down"
+                size={12}
+                color={open ? colors.primary : colors.textLight}
+              />
+            </View>
+          ) : (
+            <View style={styles.chevronSpace} />
+          )}
+        </Animated.View>
+      </Pressable>
+      {expanded ? <View style={styles.content}>{children}</View> : null}
+    </View>
+  );
+}
+
+const pillShape = {
+  paddingHorizontal: 8,
+  paddingVertical: 2,
+  borderRadius: borderRadius.full,
+} as const;
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.bgCard,
+    borderRadius: borderRadius.xl,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: colors.borderLight,
+  },
+  cardOpen: { borderColor: colors.primaryMuted, ...shadows.card },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 16,
+    paddingHorizontal: 18,
+    backgroundColor: colors.bgCard,
+  },
+  iconBox: {
+    width: 36,
+    height: 36,
+    borderRadius: borderRadius.md,
+    backgroundColor: colors.bgWarm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 14,
+  },
+  iconBoxOpen: { backgroundColor: colors.primarySoft },
+  titleColumn: { flex: 1 },
+  wrapRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
+  secondRow: { marginTop: 4 },
+  title: {
+    fontFamily: fontFamilies.heading.semibold,
+    fontSize: 16,
+    fontWeight: '600',
+    color: colors.textMain,
+  },
+  statusPill: { ...pillShape, backgroundColor: colors.secondarySoft },
+  statusText: {
+    fontFamily: fontFamilies.body.semibold,
+    fontSize: 11,
+    fontWeight: '600',
+    color: colors.secondaryDark,
+  },
+  badgePill: { ...pillShape, backgroundColor: colors.bgWarm },
+  badgePillOpen: { backgroundColor: colors.primarySoft },
+  badgeText: {
+    fontFamily: fontFamilies.body.semibold,
+    fontSize: 11,
+    fontWeight: '600',
+    color: colors.textLight,
+  },
+  badgeTextOpen: { color: colors.primary },
+  subtitle: {
+    fontFamily: fontFamilies.body.medium,
+    fontSize: 12,
+    fontWeight: '500',
+    color: colors.textLight,
+  },
+  summary: {
+    fontFamily: fontFamilies.body.semibold,
+    fontSize: 12,
+    fontWeight: '600',
+    color: colors.textSub,
+  },
+  doneMark: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: '#34C759',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  actionPill: {
+    backgroundColor: colors.primary,
+    borderRadius: borderRadius.full,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    marginRight: 10,
+  },
+  actionText: {
+    fontFamily: fontFamilies.body.semibold,
+    fontSize: 12,
+    fontWeight: '600',
+    color: '#FFFFFF',
+  },
+  chevron: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: colors.bgWarm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chevronOpen: { backgroundColor: colors.primarySoft },
+  chevronSpace: { width: 28, height: 28 },
+  content: {
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+    gap: 8,
+    backgroundColor: colors.bgCard,
+  },
+});
+
+export default AccordionGroup;
