@@ -1,8 +1,8 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { animations, colors, fontFamilies } from '../theme';
+import { colors, fontFamilies } from '../theme';
 import {
   EMA_CONFIRM_PERIODS_INTRO,
   EMA_CONFIRM_PERIODS_OUTRO,
@@ -37,9 +37,11 @@ export function EmaConfirmAlert({
   useEffect(() => {
     if (!visible) return;
     scale.setValue(0);
-    const zoom = Animated.spring(scale, {
+    // A springy zoom that settles in exactly 250 ms, like the other alert cards.
+    const zoom = Animated.timing(scale, {
       toValue: 1,
-      ...animations.spring.press,
+      duration: 250,
+      easing: Easing.out(Easing.back(1.4)),
       useNativeDriver,
     });
     zoom.start();
