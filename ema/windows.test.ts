@@ -217,6 +217,8 @@ describe('getWindowStatus', () => {
     // Three entries, any validity: done for the day, the window is still named.
     [`${B} 19:00`, '08:00', [1], [1, 2, 3], ['done_today', 3, true, false, true]],
     [`${B} 10:00`, '08:00', [1, 2, 3], [1, 2, 3], ['done_today', 1, true, false, true]],
+    // A window counted twice does not finish the day.
+    [`${B} 19:00`, '08:00', [1], [1, 1, 2], ['can_fill_valid', 3, true, true, false]],
   ];
 
   test.each(cases)('now %s, first %s, valid %j, all %j', (now, first, valid, all, expected) => {

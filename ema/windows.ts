@@ -164,7 +164,8 @@ export function getWindowStatus(
   allEntryNumbers: readonly number[],
 ): EmaWindowStatus {
   const t = toMs(now);
-  const doneToday = validEntryNumbers.length >= 3 || allEntryNumbers.length >= 3;
+  // Counted as distinct windows: a number passed twice must not finish the day early.
+  const doneToday = new Set(validEntryNumbers).size >= 3 || new Set(allEntryNumbers).size >= 3;
   const current = windows.find((w) => w.start.getTime() <= t && t <= w.end.getTime());
 
   if (!current) {
