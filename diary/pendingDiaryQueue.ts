@@ -1,0 +1,207 @@
+// Finished diaries wait here on the phone until the backend has stored them.
+
+import { runSerialized } from '../lib/keyedChain';
+import { insertDiaryEntry } from '../lib/participantData';
+import { getLocalUserId } from '../lib/supabase';
+import { kvStore } from '../platform/kvStore';
+import type { SleepDiaryEntry } from './sleepDiary';
+
+export const DIARY_PENDING_STORAGE_KEY = 'sleep_diary_pending_submissions_v1';
+
+export interface DiaryPendingSubmission {
+  participant_id: string;
+  entry_date: string;
+  entry: SleepDiaryEntry;
+  created_at: string;
+  updated_at: string;
+  last_error: string | null;
+}
+
+export type QueueCreateResult =
+  | { ok: true }
+  | { ok: false; reason: 'no_user' | 'duplicate_pending' | 'persist_failed'; error?: string };
+
+export interface QueueFlushResult {
+  synced: number;
+  failed: number;
+}
+
+/** Serialises every read-modify-write of one storage key; a failing task does not block the next. */
+export function withKeyLock<T>(key: string, task: () => Promise<T>): Promise<T> {
+  return runSerialized(key, task);
+}
+
+/** The stored array of every participant; anything but a JSON array counts as empty. */
+async function readSubmissions(): Promise<unknown[]> {
+  const text = await kvStore.getItem(DIARY_PENDING_STORAGE_KEY);
+  if (!text) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
+}
+
+async function writeSubmissions(items: unknown[]): Promise<void> {
+  await kvStore.setItem(DIARY_PENDING_STORAGE_KEY, JSON.stringify(items));
+}
+
+function isSubmissionOf(item: unknown, participantId: string): item is DiaryPendingSubmission {
+  return (
+    typeof item === 'object' &&
+    item !== null &&
+    (item as DiaryPendingSubmission).participant_id === participantId
+  );
+}
+
+function isRecordFor(item: unknown, participantId: string, entryDate: string): boolean {
+  return isSubmissionOf(item, participantId) && item.entry_date === entryDate;
+}
+
+function timeValue(text: string): number {
+  const value = Date.parse(text);
+  return Number.isNaN(value) ? 0 : value;
+}
+
+function oldestFirst(records: DiaryPendingSubmission[]): DiaryPendingSubmission[] {
+  return [...records].sort((a, b) => timeValue(a.updated_at) - timeValue(b.updated_at));
+}
+
+function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+export async function createDiaryPendingSubmission(
+  entry: SleepDiaryEntry,
+): Promise<QueueCreateResult> {
+  const participantId = await getLocalUserId();
+  if (!participantId) return { ok: false, reason: 'no_user' };
+  if (entry.participant_id !== participantId) {
+    return { ok: false, reason: 'no_user', error: 'participant mismatch' };
+  }
+  const createdAt = new Date().toISOString();
+  try {
+    return await withKeyLock(DIARY_PENDING_STORAGE_KEY, async (): Promise<QueueCreateResult> => {
+      const items = await readSubmissions();
+      if (items.some((item) => isRecordFor(item, participantId, entry.entry_date))) {
+        return { ok: false, reason: 'duplicate_pending', error: 'entry already pending' };
+      }
+      const record: DiaryPendingSubmission = {
+        participant_id: participantId,
+        entry_date: entry.entry_date,
+        entry,
+        created_at: createdAt,
+        updated_at: createdAt,
+        last_error: null,
+      };
+      await writeSubmissions([...items, record]);
+      return { ok: true };
+    });
+  } catch (error) {
+    return { ok: false, reason: 'persist_failed', error: errorMessage(error) };
+  }
+}
+
+async function listFor(participantId: string): Promise<DiaryPendingSubmission[]> {
+  const items = await readSubmissions();
+  return oldestFirst(items.filter((item) => isSubmissionOf(item, participantId)));
+}
+
+export async function listPendingDiarySubmissions(): Promise<DiaryPendingSubmission[]> {
+  const participantId = await getLocalUserId();
+  if (!participantId) return [];
+  return listFor(participantId);
+}
+
+export async function getPendingDiaryDates(): Promise<string[]> {
+  const records = await listPendingDiarySubmissions();
+  return records.map((record) => record.entry_date);
+}
+
+export function removePendingSubmission(participantId: string, entryDate: string): Promise<void> {
+  return withKeyLock(DIARY_PENDING_STORAGE_KEY, async () => {
+    const items = await readSubmissions();
+    const kept = items.filter((item) => !isRecordFor(item, participantId, entryDate));
+    if (kept.length !== items.length) await writeSubmissions(kept);
+  });
+}
+
+export function updatePendingError(
+  participantId: string,
+  entryDate: string,
+  message: string,
+): Promise<void> {
+  return withKeyLock(DIARY_PENDING_STORAGE_KEY, async () => {
+    const items = await readSubmissions();
+    const updatedAt = new Date().toISOString();
+    let changed = false;
+    const next = items.map((item) => {
+      if (!isRecordFor(item, participantId, entryDate)) return item;
+      changed = true;
+      return { ...(item as DiaryPendingSubmission), last_error: message, updated_at: updatedAt };
+    });
+    if (changed) await writeSubmissions(next);
+  });
+}
+
+export async function runFlushOnce(): Promise<QueueFlushResult> {
+  const participantId = await getLocalUserId();
+  if (!participantId) return { synced: 0, failed: 0 };
+  const work = await listFor(participantId);
+  let synced = 0;
+  for (const [index, record] of work.entries()) {
+    // Each row goes out only under its owner's session: once someone else has signed in,
+    // the rest waits for its owner's next run.
+    if (index > 0 && (await getLocalUserId()) !== participantId) break;
+    if (record.participant_id !== participantId || record.entry?.participant_id !== participantId) {
+      continue;
+    }
+    const { data, error } = await insertDiaryEntry(record.entry);
+    if (error?.code === '23505' || (!error && data)) {
+      synced += 1;
+      // A failed removal leaves the record; the next run's insert meets "23505" and removes it.
+      await removePendingSubmission(participantId, record.entry_date).catch(() => undefined);
+      continue;
+    }
+    await updatePendingError(
+      participantId,
+      record.entry_date,
+      error?.message || 'unknown error',
+    ).catch(() => undefined);
+    return { synced, failed: 1 };
+  }
+  return { synced, failed: 0 };
+}
+
+let runningFlush: Promise<QueueFlushResult> | null = null;
+let queuedFlush: Promise<QueueFlushResult> | null = null;
+
+function startRun(): Promise<QueueFlushResult> {
+  const run = runFlushOnce();
+  runningFlush = run;
+  const clear = () => {
+    if (runningFlush === run) runningFlush = null;
+  };
+  run.then(clear, clear);
+  return run;
+}
+
+/** One run at a time; every request made during a run shares one follow-up run. */
+export function flushPendingDiarySubmissions(): Promise<QueueFlushResult> {
+  if (queuedFlush) return queuedFlush;
+  if (!runningFlush) return startRun();
+  const follow = runningFlush
+    .then(
+      () => undefined,
+      () => undefined,
+    )
+    .then(() => {
+      const run = startRun();
+      queuedFlush = null;
+      return run;
+    });
+  queuedFlush = follow;
+  return follow;
+}
