@@ -1,23 +1,33 @@
 import { hapticsDouble, hapticsFacility } from '../platform/doubles/haptics';
-import * as all from './haptics';
-import { haptics } from './haptics';
+import {
+  errorFeedback,
+  haptics,
+  heavyTap,
+  lightTap,
+  mediumTap,
+  rigidTap,
+  selectionFeedback,
+  softTap,
+  successFeedback,
+  warningFeedback,
+} from './haptics';
 
 beforeEach(() => hapticsDouble.reset());
 afterEach(() => jest.restoreAllMocks());
 
 test.each([
-  ['light', 'lightTap', 'light'],
-  ['medium', 'mediumTap', 'medium'],
-  ['heavy', 'heavyTap', 'heavy'],
-  ['soft', 'softTap', 'soft'],
-  ['rigid', 'rigidTap', 'rigid'],
-  ['success', 'successFeedback', 'success'],
-  ['warning', 'warningFeedback', 'warning'],
-  ['error', 'errorFeedback', 'error'],
-  ['selection', 'selectionFeedback', 'selection'],
-] as const)('haptics.%s and %s ask for %s', (member, fn, effect) => {
+  ['light', lightTap, 'light'],
+  ['medium', mediumTap, 'medium'],
+  ['heavy', heavyTap, 'heavy'],
+  ['soft', softTap, 'soft'],
+  ['rigid', rigidTap, 'rigid'],
+  ['success', successFeedback, 'success'],
+  ['warning', warningFeedback, 'warning'],
+  ['error', errorFeedback, 'error'],
+  ['selection', selectionFeedback, 'selection'],
+] as const)('haptics.%s and its own-named function', (member, fn, effect) => {
   haptics[member]();
-  (all[fn] as () => void)();
+  fn();
   expect(hapticsDouble.names()).toEqual([effect, effect]);
 });
 
