@@ -1,0 +1,2 @@
+/** Browser tests only: phones expose nothing. */
+export function installE2eHooks(): void {}
