@@ -1,0 +1,394 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import {
+  asCaller,
+  type BackendContext,
+  type Caller,
+  isCaller,
+  resolveCaller,
+  SessionEndedError,
+} from './context';
+import { isPgError } from './db';
+import { HttpError, headerValue, readBody, readJson, sendJson } from './http';
+import { signToken, verifyToken } from './tokens';
+
+/** Storage errors travel as HTTP 400 with the meaningful status as a string in the body. */
+function storageError(
+  statusCode: string,
+  error: string,
+  message: string,
+  httpStatus = 400,
+): HttpError {
+  return new HttpError(httpStatus, { statusCode, error, message });
+}
+
+const NOT_FOUND = () => storageError('404', 'not_found', 'Object not found');
+const BUCKET_NOT_FOUND = () => storageError('404', 'Bucket not found', 'Bucket not found');
+const MAX_SIGNED_SECONDS = 7 * 24 * 3600;
+const MAX_NAME_LENGTH = 1024;
+
+interface Bucket {
+  id: string;
+  public: boolean;
+  file_size_limit: number | null;
+  allowed_mime_types: string[] | null;
+}
+
+/** Decodes and checks an object name segment by segment: no empty, "." or ".." parts, no control characters. */
+export function parseObjectName(rawSegments: string[]): string {
+  if (rawSegments.length === 0)
+    throw storageError('400', 'InvalidKey', 'Invalid key: object name is empty');
+  const segments = rawSegments.map((raw) => {
+    let seg: string;
+    try {
+      seg = decodeURIComponent(raw);
+    } catch {
+      throw storageError('400', 'InvalidKey', 'Invalid key: bad percent-encoding');
+    }
+    if (
+      seg === '' ||
+      seg === '.' ||
+      seg === '..' ||
+      seg.includes('/') ||
+      seg.includes('\\') ||
+      /[\u0000-\u001f\u007f]/.test(seg)
+    ) {
+      throw storageError('400', 'InvalidKey', `Invalid key: ${rawSegments.join('/')}`);
+    }
+    return seg;
+  });
+  const name = segments.join('/');
+  if (name.length > MAX_NAME_LENGTH)
+    throw storageError('400', 'InvalidKey', 'Invalid key: object name is too long');
+  return name;
+}
+
+async function findBucket(ctx: BackendContext, rawId: string): Promise<Bucket> {
+  let id: string;
+  try {
+    id = decodeURIComponent(rawId);
+  } catch {
+    throw BUCKET_NOT_FOUND();
+  }
+  const r = await ctx.db.query<Bucket>(
+    `select id, public, file_size_limit::float8 as file_size_limit, allowed_mime_types from storage.buckets where id = $1`,
+    [id],
+  );
+  if (!r.rows[0]) throw BUCKET_NOT_FOUND();
+  return r.rows[0];
+}
+
+function requireCaller(ctx: BackendContext, req: IncomingMessage): Caller {
+  const c = resolveCaller(req, ctx.keys);
+  if (isCaller(c)) return c;
+  if (c.kind === 'bad_token') {
+    throw storageError(
+      c.expired ? '400' : '403',
+      c.expired ? 'InvalidJWT' : 'Unauthorized',
+      c.expired ? 'jwt expired' : c.message,
+    );
+  }
+  throw storageError('403', 'Unauthorized', 'Invalid API key');
+}
+
+function mapDbError(e: unknown): never {
+  if (e instanceof SessionEndedError)
+    throw storageError('403', 'Unauthorized', 'session has ended');
+  if (isPgError(e)) {
+    if (e.code === '23505') throw storageError('409', 'Duplicate', 'The resource already exists');
+    if (e.code === '42501')
+      throw storageError('403', 'Unauthorized', 'new row violates row-level security policy');
+  }
+  throw e;
+}
+
+function toBuffer(v: unknown): Buffer {
+  if (Buffer.isBuffer(v)) return v;
+  if (v instanceof Uint8Array) return Buffer.from(v.buffer, v.byteOffset, v.byteLength);
+  return Buffer.alloc(0);
+}
+
+function sendObject(res: ServerResponse, row: { content: unknown; mimetype: string | null }): void {
+  const bytes = toBuffer(row.content);
+  res.writeHead(200, {
+    'Content-Type': row.mimetype || 'application/octet-stream',
+    'Content-Length': String(bytes.length),
+    'Cache-Control': 'private, no-store',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(bytes);
+}
+
+async function upload(
+  ctx: BackendContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  bucket: Bucket,
+  name: string,
+  upsert: boolean,
+) {
+  const caller = requireCaller(ctx, req);
+  const mimetype = (headerValue(req, 'content-type') ?? 'application/octet-stream')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  if (
+    bucket.allowed_mime_types &&
+    bucket.allowed_mime_types.length > 0 &&
+    !bucket.allowed_mime_types.includes(mimetype)
+  ) {
+    req.resume();
+    throw storageError('415', 'invalid_mime_type', `mime type ${mimetype} is not supported`);
+  }
+  const limit = bucket.file_size_limit ?? 50 * 1024 * 1024;
+  const bytes = await readBody(req, limit, () =>
+    storageError('413', 'Payload too large', 'The object exceeded the maximum allowed size'),
+  );
+  const metadata = JSON.stringify({
+    mimetype,
+    size: bytes.length,
+    cacheControl: headerValue(req, 'cache-control') ?? 'no-cache',
+  });
+  const sql =
+    `insert into storage.objects (bucket_id, name, metadata, content) values ($1, $2, $3::jsonb, $4)` +
+    (upsert
+      ? ` on conflict (bucket_id, name) do update set content = excluded.content, metadata = excluded.metadata, owner = excluded.owner, updated_at = now()`
+      : '') +
+    ` returning id::text as id`;
+  let id: string;
+  try {
+    id = await asCaller(
+      ctx,
+      caller,
+      async (tx) =>
+        (await tx.query<{ id: string }>(sql, [bucket.id, name, metadata, bytes])).rows[0].id,
+    );
+  } catch (e) {
+    mapDbError(e);
+  }
+  sendJson(res, 200, { Id: id, Key: `${bucket.id}/${name}` });
+}
+
+async function download(
+  ctx: BackendContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  bucket: Bucket,
+  name: string,
+) {
+  const caller = requireCaller(ctx, req);
+  let row: { content: unknown; mimetype: string | null } | undefined;
+  try {
+    row = await asCaller(
+      ctx,
+      caller,
+      async (tx) =>
+        (
+          await tx.query<{ content: unknown; mimetype: string | null }>(
+            `select content, metadata ->> 'mimetype' as mimetype from storage.objects where bucket_id = $1 and name = $2`,
+            [bucket.id, name],
+          )
+        ).rows[0],
+    );
+  } catch (e) {
+    if (isPgError(e) && e.code === '42501') throw NOT_FOUND();
+    mapDbError(e);
+  }
+  if (!row) throw NOT_FOUND();
+  sendObject(res, row);
+}
+
+async function remove(
+  ctx: BackendContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  bucket: Bucket,
+) {
+  const caller = requireCaller(ctx, req);
+  const body = (await readJson(req, (m) => storageError('400', 'InvalidRequest', m))) as
+    { prefixes?: unknown } | undefined;
+  const prefixes = body?.prefixes;
+  if (!Array.isArray(prefixes) || prefixes.some((p) => typeof p !== 'string')) {
+    throw storageError('400', 'InvalidRequest', 'prefixes must be a list of object names');
+  }
+  const names = (prefixes as string[]).map((p) =>
+    parseObjectName(p.split('/').map(encodeURIComponent)),
+  );
+  let text: string;
+  try {
+    text = await asCaller(ctx, caller, async (tx) => {
+      const r = await tx.query<{ body: string }>(
+        `with d as (
+           delete from storage.objects where bucket_id = $1 and name = any($2::text[])
+           returning id, bucket_id, name, owner, metadata, created_at, updated_at
+         ) select coalesce(json_agg(d), '[]')::text as body from d`,
+        [bucket.id, names],
+      );
+      return r.rows[0].body;
+    });
+  } catch (e) {
+    mapDbError(e);
+  }
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(text);
+}
+
+function signedPath(bucket: string, name: string, token: string): string {
+  return `/object/sign/${bucket}/${name}?token=${token}`;
+}
+
+async function sign(
+  ctx: BackendContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  bucket: Bucket,
+  name: string | null,
+) {
+  const caller = requireCaller(ctx, req);
+  const body = (await readJson(req, (m) => storageError('400', 'InvalidRequest', m))) as
+    { expiresIn?: unknown; paths?: unknown } | undefined;
+  const expiresIn = Number(body?.expiresIn);
+  if (!Number.isInteger(expiresIn) || expiresIn <= 0 || expiresIn > MAX_SIGNED_SECONDS) {
+    throw storageError(
+      '400',
+      'InvalidRequest',
+      `expiresIn must be a whole number of seconds from 1 to ${MAX_SIGNED_SECONDS}`,
+    );
+  }
+  let names: string[];
+  if (name !== null) names = [name];
+  else if (Array.isArray(body?.paths) && body.paths.every((p) => typeof p === 'string')) {
+    names = (body.paths as string[]).map((p) =>
+      parseObjectName(p.split('/').map(encodeURIComponent)),
+    );
+  } else throw storageError('400', 'InvalidRequest', 'paths must be a list of object names');
+  let visible: Set<string>;
+  try {
+    visible = await asCaller(ctx, caller, async (tx) => {
+      const r = await tx.query<{ name: string }>(
+        `select name from storage.objects where bucket_id = $1 and name = any($2::text[])`,
+        [bucket.id, names],
+      );
+      return new Set(r.rows.map((x) => x.name));
+    });
+  } catch (e) {
+    if (isPgError(e) && e.code === '42501') visible = new Set();
+    else mapDbError(e);
+  }
+  const now = Math.floor(Date.now() / 1000);
+  const tokenFor = (n: string) =>
+    signToken(
+      { typ: 'storage-sign', url: `${bucket.id}/${n}`, iat: now, exp: now + expiresIn },
+      ctx.keys.jwtSecret,
+    );
+  if (name !== null) {
+    if (!visible.has(name)) throw NOT_FOUND();
+    sendJson(res, 200, { signedURL: signedPath(bucket.id, name, tokenFor(name)) });
+    return;
+  }
+  sendJson(
+    res,
+    200,
+    names.map((n) =>
+      visible.has(n)
+        ? { error: null, path: n, signedURL: signedPath(bucket.id, n, tokenFor(n)) }
+        : {
+            error: 'Either the object does not exist or you do not have access to it',
+            path: n,
+            signedURL: null,
+          },
+    ),
+  );
+}
+
+async function serveSigned(
+  ctx: BackendContext,
+  res: ServerResponse,
+  bucket: Bucket,
+  name: string,
+  url: URL,
+) {
+  const token = url.searchParams.get('token') ?? '';
+  let claims;
+  try {
+    claims = verifyToken(token, ctx.keys.jwtSecret);
+  } catch (e) {
+    throw storageError('400', 'InvalidJWT', e instanceof Error ? e.message : 'invalid signature');
+  }
+  if (claims.typ !== 'storage-sign' || claims.url !== `${bucket.id}/${name}`) {
+    throw storageError('400', 'InvalidSignature', 'The signature does not match this object');
+  }
+  await serveAsOwner(ctx, res, bucket, name);
+}
+
+async function serveAsOwner(
+  ctx: BackendContext,
+  res: ServerResponse,
+  bucket: Bucket,
+  name: string,
+) {
+  const r = await ctx.db.query<{ content: unknown; mimetype: string | null }>(
+    `select content, metadata ->> 'mimetype' as mimetype from storage.objects where bucket_id = $1 and name = $2`,
+    [bucket.id, name],
+  );
+  if (!r.rows[0]) throw NOT_FOUND();
+  sendObject(res, r.rows[0]);
+}
+
+/** Routes below /storage/v1/object. */
+export async function handleStorage(
+  ctx: BackendContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  segments: string[],
+  url: URL,
+): Promise<void> {
+  const method = req.method ?? 'GET';
+  const kind = segments[0];
+  if (kind === 'sign') {
+    const bucket = await findBucket(ctx, segments[1] ?? '');
+    if (method === 'POST') {
+      const name = segments.length > 2 ? parseObjectName(segments.slice(2)) : null;
+      await sign(ctx, req, res, bucket, name);
+      return;
+    }
+    if (method === 'GET') {
+      await serveSigned(ctx, res, bucket, parseObjectName(segments.slice(2)), url);
+      return;
+    }
+  } else if (kind === 'public') {
+    const bucket = await findBucket(ctx, segments[1] ?? '');
+    const name = parseObjectName(segments.slice(2));
+    if (method === 'GET' && bucket.public) {
+      await serveAsOwner(ctx, res, bucket, name);
+      return;
+    }
+    if (method === 'GET') throw NOT_FOUND();
+  } else if (kind === 'authenticated') {
+    const bucket = await findBucket(ctx, segments[1] ?? '');
+    if (method === 'GET') {
+      await download(ctx, req, res, bucket, parseObjectName(segments.slice(2)));
+      return;
+    }
+  } else if (kind !== undefined) {
+    const bucket = await findBucket(ctx, kind);
+    if (segments.length === 1) {
+      if (method === 'DELETE') {
+        await remove(ctx, req, res, bucket);
+        return;
+      }
+    } else {
+      const name = parseObjectName(segments.slice(1));
+      if (method === 'POST' || method === 'PUT') {
+        const upsert = method === 'PUT' || headerValue(req, 'x-upsert') === 'true';
+        await upload(ctx, req, res, bucket, name, upsert);
+        return;
+      }
+      if (method === 'GET') {
+        await download(ctx, req, res, bucket, name);
+        return;
+      }
+    }
+  }
+  throw storageError('404', 'not_found', 'Route not found', 404);
+}
