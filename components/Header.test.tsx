@@ -63,6 +63,8 @@ test('the header starts below the safe-area top inset and a minimal header is cl
       <Header title="t" variant="minimal" subtitle="" />
     </SafeAreaInsetsContext.Provider>,
   );
-  const outer = StyleSheet.flatten((toJSON() as { props: { style: object } }).props.style);
+  const outer = StyleSheet.flatten(
+    (toJSON() as unknown as { props: { style: object } }).props.style,
+  );
   expect(outer).toMatchObject({ paddingTop: 47, backgroundColor: 'transparent' });
 });

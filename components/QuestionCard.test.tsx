@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, type ReactTestInstance } from 'react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { hapticsDouble } from '../platform/doubles/haptics';
 import { colors } from '../theme/colors';
@@ -321,7 +322,9 @@ describe('QuestionCard choices and number field', () => {
       <QuestionCard number={5} question="q" type="number" errorText="請填寫" />,
     );
     expect(screen.getByText('請填寫')).toBeTruthy();
-    const card = StyleSheet.flatten((toJSON() as { props: { style: object } }).props.style);
+    const card = StyleSheet.flatten(
+      (toJSON() as unknown as { props: { style: object } }).props.style,
+    );
     expect(card).toMatchObject({ borderColor: colors.error });
   });
 });
