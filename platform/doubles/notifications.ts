@@ -57,8 +57,8 @@ function structuredCloneData(data: LocalNotification['data']): LocalNotification
 
 /**
  * Local notifications for tests. Scheduling keeps requests by identifier (a new request with the
- * same identifier replaces the old one); nothing fires by itself: `fireDue` delivers what is due
- * to the received listeners and `tap` plays a participant's tap.
+ * same identifier replaces the old one); nothing fires by itself, not even a past date: `fireDue`
+ * delivers what is due to the received listeners and `tap` plays a participant's tap.
  */
 class ControlledNotifications implements Notifications {
   /** What `getPermissions` reports. */
