@@ -95,7 +95,10 @@ export async function createParticipant(
         [code, email],
       );
       if (taken.rows.length > 0)
-        throw new ParticipantError(`subject code ${code} already exists`, 'duplicate');
+        throw new ParticipantError(
+          `subject code ${code} already exists (codes are compared without letter case)`,
+          'duplicate',
+        );
       const user = await tx.query<{ id: string }>(
         `insert into auth.users (email, encrypted_password, raw_user_meta_data)
          values (lower($1), $2, $3::jsonb) returning id::text`,
@@ -112,7 +115,10 @@ export async function createParticipant(
   } catch (e) {
     // two concurrent creations of one code: the unique indexes decide
     if (isPgError(e) && e.code === '23505') {
-      throw new ParticipantError(`subject code ${code} already exists`, 'duplicate');
+      throw new ParticipantError(
+        `subject code ${code} already exists (codes are compared without letter case)`,
+        'duplicate',
+      );
     }
     throw e;
   }
