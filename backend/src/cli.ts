@@ -3,7 +3,12 @@ import readline from 'node:readline';
 
 import { DatabaseLockedError, openDatabase } from './db';
 import { applyMigrations } from './migrate';
-import { createParticipant, listParticipants, ParticipantError, setParticipantPassword } from './participants';
+import {
+  createParticipant,
+  listParticipants,
+  ParticipantError,
+  setParticipantPassword,
+} from './participants';
 
 const USAGE = `Usage: npm run participants -- [--data-dir DIR] <command>
   add <CODE> [--start-date YYYY-MM-DD] [--phase-1b] [--display-name NAME]
@@ -89,7 +94,9 @@ function parseArgs(argv: string[]): Parsed {
     else if (arg === '--phase-1b') p.phase1b = true;
     else if (arg === '--display-name') p.displayName = value();
     else if (arg === '--password' || arg.startsWith('--password=')) {
-      throw new UsageError('passwords are never taken from the command line; type it at the prompt or pipe it in');
+      throw new UsageError(
+        'passwords are never taken from the command line; type it at the prompt or pipe it in',
+      );
     } else if (arg === '-h' || arg === '--help') p.command = 'help';
     else if (arg.startsWith('--')) throw new UsageError(`unknown option ${arg}`);
     else if (p.command === undefined) p.command = arg;
@@ -104,9 +111,13 @@ async function run(argv: string[]): Promise<number> {
     console.log(USAGE);
     return args.command === 'help' ? 0 : 2;
   }
-  if (!['add', 'list', 'passwd'].includes(args.command)) throw new UsageError(`unknown command ${args.command}`);
+  if (!['add', 'list', 'passwd'].includes(args.command))
+    throw new UsageError(`unknown command ${args.command}`);
   const code = args.positional[0];
-  if ((args.command === 'add' || args.command === 'passwd') && (!code || args.positional.length > 1)) {
+  if (
+    (args.command === 'add' || args.command === 'passwd') &&
+    (!code || args.positional.length > 1)
+  ) {
     throw new UsageError(`${args.command} needs exactly one subject code`);
   }
   const password = args.command === 'list' ? '' : await readPassword();
@@ -154,7 +165,9 @@ run(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (e) => {
     if (e instanceof DatabaseLockedError) {
-      console.error('The local database is in use by the running backend. Stop the server (npm start) first, then retry.');
+      console.error(
+        'The local database is in use by the running backend. Stop the server (npm start) first, then retry.',
+      );
     } else if (e instanceof UsageError) {
       console.error(`${e.message}\n\n${USAGE}`);
       process.exit(2);

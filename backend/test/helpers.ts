@@ -8,9 +8,14 @@ import pg from 'pg';
 import WebSocket from 'ws';
 
 import { type BackendOptions, type RunningBackend, startBackend } from '../src/server';
+import { loadOrCreateKeys, signToken } from '../src/tokens';
 
 export interface TestBackend extends RunningBackend {
   dataDir: string;
+  /** The fresh database of this run when DATABASE_URL is set. */
+  databaseUrl?: string;
+  /** Signs claims with this server's own secret (for expired or odd tokens). */
+  sign(claims: Record<string, unknown>): string;
   /** A client on the anonymous key, without a session. */
   anon(): SupabaseClient;
   /** Creates a participant through the admin route and returns a client signed in as them. */
@@ -77,6 +82,8 @@ export async function startTestBackend(
   return {
     ...backend,
     dataDir,
+    databaseUrl,
+    sign: (claims) => signToken(claims, loadOrCreateKeys(dataDir).jwtSecret),
     anon: () => makeClient(backend.url, backend.anonKey),
     admin,
     participant: async (o = {}) => {
