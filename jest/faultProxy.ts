@@ -1,0 +1,129 @@
+/**
+ * A small HTTP proxy in front of the local test backend that can fail chosen requests, so tests
+ * see real client behaviour (dropped connections, backend error bodies, late answers) without
+ * touching the backend client itself.
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+// Captured at load: a test's fake timers must not hold back the proxy.
+const realSetTimeout = globalThis.setTimeout;
+
+export type FaultAction =
+  /** The connection is cut before any answer, as when the phone goes offline. */
+  | { kind: 'drop' }
+  /** Answer in place of the backend. */
+  | { kind: 'respond'; status: number; body: unknown }
+  /** Forward only after a delay, so the client may give up while the backend still acts. */
+  | { kind: 'delay'; ms: number };
+
+export interface FaultRule {
+  method?: string;
+  /** Matched against the request path (with query). */
+  path: RegExp;
+  action: FaultAction;
+  /** How many matching requests it applies to; every one when absent. */
+  times?: number;
+}
+
+export interface SeenRequest {
+  method: string;
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+export interface FaultProxy {
+  url: string;
+  /** Every request that reached the proxy, in order. */
+  requests: SeenRequest[];
+  /** When true every request is dropped. */
+  offline: boolean;
+  fail(rule: FaultRule): void;
+  /** Called with every request before the rules apply. */
+  onRequest: ((request: SeenRequest) => void) | null;
+  /** Drops rules, the hook and the request log and goes back online. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
+  const target = new URL(targetUrl);
+  let rules: FaultRule[] = [];
+  const proxy: FaultProxy = {
+    url: '',
+    requests: [],
+    offline: false,
+    onRequest: null,
+    fail(rule) {
+      rules.push({ ...rule });
+    },
+    reset() {
+      rules = [];
+      proxy.requests.length = 0;
+      proxy.offline = false;
+      proxy.onRequest = null;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+
+  const forward = (req: http.IncomingMessage, body: Buffer, res: http.ServerResponse) => {
+    const upstream = http.request(
+      {
+        hostname: target.hostname,
+        port: target.port,
+        method: req.method,
+        path: req.url,
+        headers: { ...req.headers, host: target.host },
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    upstream.end(body);
+  };
+
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks);
+      const method = req.method ?? 'GET';
+      const path = req.url ?? '/';
+      const seen = { method, path, headers: req.headers, body };
+      proxy.requests.push(seen);
+      proxy.onRequest?.(seen);
+      if (proxy.offline) {
+        req.socket.destroy();
+        return;
+      }
+      const rule = rules.find(
+        (r) =>
+          (r.times === undefined || r.times > 0) &&
+          (!r.method || r.method === method) &&
+          r.path.test(path),
+      );
+      if (rule && rule.times !== undefined) rule.times -= 1;
+      const action = rule?.action;
+      if (!action) return forward(req, body, res);
+      if (action.kind === 'drop') {
+        req.socket.destroy();
+      } else if (action.kind === 'respond') {
+        res.writeHead(action.status, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(action.body));
+      } else {
+        realSetTimeout(() => forward(req, body, res), action.ms);
+      }
+    });
+  });
+
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  proxy.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return proxy;
+}
