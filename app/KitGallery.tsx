@@ -147,6 +147,7 @@ export default function KitGallery() {
               (variant) => (
                 <Card
                   key={variant}
+                  testID={`kit-card-${variant}`}
                   variant={variant}
                   style={styles.gap}
                   onPress={variant === 'default' ? () => {} : undefined}
