@@ -86,3 +86,56 @@ describe('session key and stored identity', () => {
     await expect(secureSessionStorage.getItem('k')).resolves.toBe('new');
   });
 });
+
+describe('start-up configuration', () => {
+  const loadWith = (extra: Record<string, unknown>) => {
+    let loaded: typeof import('./supabase') | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('./config', () => ({
+        appExtra: { allowSubFormNavigation: false, ...extra },
+        isGenericDevHost: false,
+      }));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      loaded = require('./supabase');
+    });
+    return loaded as typeof import('./supabase');
+  };
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => log.mockRestore());
+
+  test.each([
+    ['an empty key', { supabaseUrl: 'https://abc.example.co', supabaseAnonKey: '' }],
+    ['no address', { supabaseAnonKey: 'secret-anon-key' }],
+  ])('%s stops start-up with the configuration error and logs nothing', (_label, extra) => {
+    expect(() => loadWith(extra)).toThrow(
+      'Supabase config missing from app config "extra". Run with APP_VARIANT=uat|production|vendor so app.config can supply it.',
+    );
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  test('an address that is no URL stops start-up', () => {
+    expect(() => loadWith({ supabaseUrl: 'not a url', supabaseAnonKey: 'k' })).toThrow();
+  });
+
+  test('logs the address and variant, never the key; a dotless host names the whole session key', () => {
+    const mod = loadWith({
+      supabaseUrl: 'http://localhost:54321',
+      supabaseAnonKey: 'secret-anon-key',
+      appVariant: 'vendor',
+    });
+    expect(mod.AUTH_STORAGE_KEY).toBe('sb-localhost-auth-token');
+    expect(mod.APP_VARIANT).toBe('vendor');
+    expect(log.mock.calls).toEqual([
+      ['[SUPABASE URL]', 'http://localhost:54321', '(variant: vendor)'],
+    ]);
+    expect(JSON.stringify(log.mock.calls)).not.toContain('secret-anon-key');
+  });
+
+  test('the session key takes the first label of a dotted host', () => {
+    const mod = loadWith({ supabaseUrl: 'https://abcd.supabase.co', supabaseAnonKey: 'k' });
+    expect(mod.AUTH_STORAGE_KEY).toBe('sb-abcd-auth-token');
+  });
+});

@@ -1,0 +1,172 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Sign-in, identity and logout of the app's own client against the local backend, behind a
+// proxy that can take the backend away. The client reads its address at load, so the app
+// modules are required only once the proxy is up.
+import { startFaultProxy, type FaultProxy } from '../jest/faultProxy';
+import type { secureStoreDouble as SecureStoreDouble } from '../platform/doubles/secureStore';
+
+type SupabaseModule = typeof import('./supabase');
+type Participant = { id: string; email: string; password: string };
+
+const backendUrl = process.env.TEST_BACKEND_URL as string;
+let proxy: FaultProxy;
+let app: SupabaseModule;
+let store: typeof SecureStoreDouble;
+let createTestParticipant: () => Promise<Participant>;
+
+/** A fresh app start: new module registry, the phone's secure store carried over. */
+function restart(
+  options: { secureStore?: 'ok' | 'unavailable'; carry?: Map<string, string> } = {},
+) {
+  let mod!: SupabaseModule;
+  jest.isolateModules(() => {
+    const double = require('../platform/secureStore').secureStoreDouble as typeof SecureStoreDouble;
+    double.mode = options.secureStore ?? 'ok';
+    for (const [k, v] of options.carry ?? []) double.data.set(k, v);
+    mod = require('./supabase');
+  });
+  return mod;
+}
+
+async function signIn(client: SupabaseModule, participant: Participant): Promise<string> {
+  const { data, error } = await client.supabase.auth.signInWithPassword({
+    email: participant.email,
+    password: participant.password,
+  });
+  if (error || !data.user) throw new Error(`sign-in failed: ${error?.message}`);
+  return data.user.id;
+}
+
+beforeAll(async () => {
+  proxy = await startFaultProxy(backendUrl);
+  process.env.TEST_BACKEND_URL = proxy.url;
+  // The preset installs the phone's fetch, which has no network under Node.
+  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+  if (nodeFetch) globalThis.fetch = nodeFetch;
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  app = require('./supabase');
+  store = require('../platform/secureStore').secureStoreDouble;
+  createTestParticipant = require('../jest/testBackend').createTestParticipant;
+});
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  proxy.reset();
+  store.heal();
+});
+
+afterAll(async () => {
+  proxy.reset();
+  await app?.supabase.auth.signOut({ scope: 'local' }).catch(() => undefined);
+  await proxy?.close();
+  process.env.TEST_BACKEND_URL = backendUrl;
+});
+
+test('a sign-in is stored in the secure store and survives a restart', async () => {
+  const me = await createTestParticipant();
+  const id = await signIn(app, me);
+  expect(id).toBe(me.id);
+  expect(app.extractUserIdFromCachedSession(store.data.get(app.AUTH_STORAGE_KEY))).toBe(me.id);
+  await expect(app.getLocalUserId()).resolves.toBe(me.id);
+  // Offline at the next start: the stored session still names the participant.
+  proxy.offline = true;
+  await expect(restart({ carry: store.data }).getLocalUserId()).resolves.toBe(me.id);
+});
+
+describe('logout sticks', () => {
+  test.each([
+    ['the phone is offline', () => (proxy.offline = true)],
+    [
+      'the backend answers 503',
+      () =>
+        proxy.fail({
+          path: /\/auth\/v1\/logout/,
+          action: { kind: 'respond', status: 503, body: { message: 'unavailable' } },
+        }),
+    ],
+  ])('when %s', async (_label, breakBackend) => {
+    const me = await createTestParticipant();
+    await signIn(app, me);
+    breakBackend();
+    await app.signOutLocally();
+    await expect(app.getLocalUserId()).resolves.toBeNull();
+    await expect(app.supabase.auth.getSession()).resolves.toMatchObject({
+      data: { session: null },
+    });
+    expect(store.data.has(app.AUTH_STORAGE_KEY)).toBe(false);
+    await expect(restart({ carry: store.data }).getLocalUserId()).resolves.toBeNull();
+  });
+
+  test('when the secure delete fails, the entry is emptied', async () => {
+    const me = await createTestParticipant();
+    await signIn(app, me);
+    store.failOn('deleteItemAsync');
+    await app.signOutLocally();
+    expect(store.data.get(app.AUTH_STORAGE_KEY)).toBe('');
+    await expect(app.getLocalUserId()).resolves.toBeNull();
+    store.heal();
+    await expect(restart({ carry: store.data }).getLocalUserId()).resolves.toBeNull();
+  });
+
+  test('when the secure store refuses both delete and overwrite, this run still has no id', async () => {
+    const me = await createTestParticipant();
+    await signIn(app, me);
+    store.failOn('deleteItemAsync');
+    store.failOn('setItemAsync');
+    await app.signOutLocally();
+    await expect(app.getLocalUserId()).resolves.toBeNull();
+    store.heal();
+    // A later sign-in is stored and read again as usual.
+    const next = await createTestParticipant();
+    await signIn(app, next);
+    await expect(app.getLocalUserId()).resolves.toBe(next.id);
+    await app.signOutLocally();
+  });
+
+  test('a session kept in memory after a failed secure write goes too', async () => {
+    const me = await createTestParticipant();
+    store.failOn('setItemAsync');
+    await signIn(app, me);
+    store.heal();
+    store.failOn('getItemAsync');
+    await expect(app.getLocalUserId()).resolves.toBe(me.id);
+    proxy.offline = true;
+    await app.signOutLocally();
+    await expect(app.getLocalUserId()).resolves.toBeNull();
+  });
+});
+
+test('without a secure store a sign-in lasts only until the app ends', async () => {
+  const me = await createTestParticipant();
+  const run = restart({ secureStore: 'unavailable' });
+  await signIn(run, me);
+  await expect(run.getLocalUserId()).resolves.toBe(me.id);
+  await expect(restart({ secureStore: 'unavailable' }).getLocalUserId()).resolves.toBeNull();
+  await run.supabase.auth.signOut({ scope: 'local' });
+});
+
+test('a session read that does not answer within 1.5 s gives no id', async () => {
+  // An expired session without a usable stored id makes the client refresh over the network.
+  const run = restart({
+    carry: new Map([
+      [
+        app.AUTH_STORAGE_KEY,
+        JSON.stringify({
+          access_token: 'expired',
+          token_type: 'bearer',
+          refresh_token: 'unknown-refresh-token',
+          expires_in: 3600,
+          expires_at: Math.floor(Date.now() / 1000) - 3600,
+          user: { id: '' },
+        }),
+      ],
+    ]),
+  });
+  proxy.fail({ path: /\/auth\/v1\/token/, action: { kind: 'delay', ms: 4000 } });
+  const started = Date.now();
+  await expect(run.getLocalUserId()).resolves.toBeNull();
+  const elapsed = Date.now() - started;
+  expect(elapsed).toBeGreaterThanOrEqual(1400);
+  expect(elapsed).toBeLessThan(3500);
+});
