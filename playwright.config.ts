@@ -19,9 +19,10 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
-    chromiumSandbox: !isRoot,
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
+      // Chromium refuses to start sandboxed as root; everyone else keeps the sandbox.
+      chromiumSandbox: !isRoot,
       args: [
         '--use-fake-device-for-media-stream=fps=30',
         '--use-fake-ui-for-media-stream',
