@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 import { secureStoreDouble } from '../platform/doubles/secureStore';
 import {
   AUTH_SESSION_MAX_IDLE_MS,
