@@ -38,3 +38,10 @@ jest.mock('expo-constants', () => {
     ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
   };
 });
+
+// jest-expo installs the phone runtime's fetch, which has no network under Node; the runtime
+// keeps Node's own as `originalfetch`. Tests talk to the real local backend, so use Node's.
+if (globalThis.originalfetch) globalThis.fetch = globalThis.originalfetch;
+
+// Jest resolves `.native.ts` first; sealing under Node uses the JavaScript build of libsodium.
+jest.mock('../ema/sodium', () => jest.requireActual('../ema/sodium.ts'));
