@@ -38,7 +38,10 @@ test.describe('UI kit gallery', () => {
     const card = page.getByTestId('kit-card-default');
     await expect(card).toBeVisible();
     expect(await css(card, 'border-top-left-radius')).toBe('20px');
-    expect(await css(page.getByTestId('kit-card-outlined'), 'border-top-width')).toBe('1.5px');
+    // (browsers draw a 1.5 border as one device pixel at this scale)
+    expect(await css(page.getByTestId('kit-card-outlined'), 'border-top-color')).toBe(
+      'rgb(229, 222, 212)',
+    );
 
     // focused tab in primary, the others in textLight
     expect(await css(page.getByTestId('kit-tab-0'), 'color')).toBe('rgb(199, 93, 66)');
@@ -51,6 +54,9 @@ test.describe('UI kit gallery', () => {
     expect(box && box.width).toBeGreaterThan(100);
     expect(await page.evaluate(() => document.fonts.check('15px "Quicksand_700Bold"'))).toBe(true);
 
+    // A tall window lets every section draw whole inside the gallery's scroll view.
+    await page.setViewportSize({ width: 390, height: 6400 });
+    await shot(page, 'gallery-full');
     for (const id of [
       'kit-colors',
       'kit-headers',
@@ -61,9 +67,7 @@ test.describe('UI kit gallery', () => {
       'kit-tasks',
       'kit-streaks',
     ]) {
-      const section = page.getByTestId(id);
-      await section.scrollIntoViewIfNeeded();
-      await shot(section, id);
+      await shot(page.getByTestId(id), id);
     }
     await expect(page.getByText('99+')).toBeVisible();
   });
@@ -80,6 +84,7 @@ test.describe('UI kit gallery', () => {
       await expect(page.getByText('確定刪除？')).toBeVisible();
       for (const label of labels)
         await expect(page.getByText(label, { exact: true })).toBeVisible();
+      await page.waitForTimeout(300); // the card zooms in over 250 ms
       await shot(page, `alert-${count}-buttons`);
       await page.getByText('取消', { exact: true }).click();
       await expect(page.getByText('確定刪除？')).toBeHidden();
@@ -88,6 +93,7 @@ test.describe('UI kit gallery', () => {
     await page.getByTestId('kit-confirm').click();
     await expect(page.getByText('離開填寫？')).toBeVisible();
     await expect(page.getByText('返回', { exact: true })).toBeVisible();
+    await page.waitForTimeout(500); // let the fade-in finish
     await shot(page, 'confirm-modal');
     await page.getByText('返回', { exact: true }).click();
     await expect(page.getByText('離開填寫？')).toBeHidden();
@@ -100,14 +106,22 @@ test.describe('UI kit gallery', () => {
     await expect(page.getByText('請選擇你平日的上床時間')).toBeHidden();
   });
 
-  test('a time question opens its wheels and writes the chosen time back', async ({ page }) => {
+  test('a time question opens its wheels; turning the hour wheel past 23 writes back 00', async ({
+    page,
+  }) => {
     const field = page.getByText('23:30', { exact: true });
     await field.scrollIntoViewIfNeeded();
     await field.click();
     await expect(page.getByText('選擇時間')).toBeVisible();
     await page.waitForTimeout(400);
     await shot(page, 'time-picker');
+
+    const hourWheel = page.getByTestId('time-hour-wheel');
+    await hourWheel.hover();
+    await page.mouse.wheel(0, 44);
+    await page.waitForTimeout(600); // the wheel settles once scrolling pauses
+    await shot(page, 'time-picker-turned');
     await page.getByText('確定', { exact: true }).click();
-    await expect(page.getByText('23:30', { exact: true })).toBeVisible();
+    await expect(page.getByText('00:30', { exact: true })).toBeVisible();
   });
 });
