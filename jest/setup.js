@@ -9,6 +9,8 @@ for (const name of [
   'appState',
   'haptics',
   'links',
+  'camera',
+  'audio',
 ]) {
   const mockDouble = `../platform/doubles/${name}`;
   jest.mock(`../platform/${name}`, () => require(mockDouble), { virtual: true });
