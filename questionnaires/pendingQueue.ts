@@ -156,7 +156,8 @@ export async function updatePendingQuestionnaireSubmissionError(
     const items = await readJsonArray(KEY);
     const index = items.findIndex((item) => isSameSubmission(item, sent));
     if (index < 0) return;
-    items[index] = { ...sent, updated_at: new Date().toISOString(), last_error: message };
+    const current = items[index] as QuestionnairePendingSubmission;
+    items[index] = { ...current, updated_at: new Date().toISOString(), last_error: message };
     await writeJsonArray(KEY, items);
   });
 }

@@ -212,3 +212,19 @@ export const lifeEventsDefinition = definition('ASLEC', [
     validation: { max_items: 5 },
   }),
 ]);
+
+/** A small catalogue for the draft and queue tests: PHQ9 at version 2, SHPS inactive. */
+export const queueCatalog: QuestionnaireDefinition[] = [
+  definition('PHQ9', [question('phq_q1', 'radio', { options: options(0, 1, 2, 3) })], {
+    version: 2,
+    group_id: 3,
+  }),
+  definition('GAD7', [question('gad_q1', 'radio', { options: options(0, 1, 2, 3) })], {
+    group_id: 3,
+    sort_order: 1,
+  }),
+  definition('SHPS', [question('shps_q1', 'radio', { options: options(1, 2) })], {
+    is_active: false,
+    group_id: 2,
+  }),
+];
