@@ -303,9 +303,16 @@ export async function submitQuestionnaireResponse(
   answers: QuestionnaireAnswers,
   timePoint: string = DEFAULT_TIME_POINT,
   startedAt?: string | null,
+  /** A queued record's owner: refused unless that participant is the one signed in. */
+  ownerParticipantId?: string,
 ): Promise<QuestionnaireSubmitResult> {
   const participantId = await getLocalUserId();
   if (!participantId) return { ok: false, reason: 'no_user', message: '未登入' };
+  // The row names the owner, never whoever happens to be signed in; row security refuses it if
+  // the session changed between this check and the request.
+  if (ownerParticipantId !== undefined && ownerParticipantId !== participantId) {
+    return { ok: false, reason: 'no_user', message: '未登入' };
+  }
 
   const row = {
     participant_id: participantId,

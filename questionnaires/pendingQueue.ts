@@ -172,6 +172,7 @@ export function syncSinglePendingQuestionnaireSubmission(record: QuestionnairePe
     record.answers,
     record.time_point,
     record.started_at,
+    record.participant_id,
   );
 }
 
