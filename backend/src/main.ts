@@ -44,17 +44,16 @@ async function main() {
   const flags = parseFlags(process.argv.slice(2));
   fs.mkdirSync(flags.dataDir, { recursive: true, mode: 0o700 });
   const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
-  const backend = await startBackend({
-    dataDir: flags.dataDir,
-    databaseUrl,
-    port: flags.port,
-    host: flags.host,
-  });
-  let stopping = false;
+  // handlers first, so that a stop request during start-up also closes the database cleanly
+  let backend: Awaited<ReturnType<typeof startBackend>> | undefined;
+  let stopRequested = false;
   const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    backend.close().then(
+    if (stopRequested && !backend) return;
+    stopRequested = true;
+    if (!backend) return;
+    const closing = backend;
+    backend = undefined;
+    closing.close().then(
       () => process.exit(0),
       (e) => {
         console.error('[backend] shutdown failed:', e instanceof Error ? e.message : e);
@@ -64,8 +63,19 @@ async function main() {
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
+  backend = await startBackend({
+    dataDir: flags.dataDir,
+    databaseUrl,
+    port: flags.port,
+    host: flags.host,
+  });
+  if (stopRequested) {
+    stop();
+    return;
+  }
   if (flags.demo) {
     const demo = await ensureDemoParticipant(backend.db, flags.dataDir);
+    if (!backend) return;
     process.stdout.write(`Demo participant: ${demo.code} / ${demo.password}\n`);
   }
   console.error(

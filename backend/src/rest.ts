@@ -284,13 +284,17 @@ export async function handleRest(
     const body = await readJson(req, bodyError);
     if (body === undefined) throw bodyError('Empty or invalid json');
     const rows = rowsFromBody(table, cols, body);
+    if (rows.length === 0) {
+      if (single) throw NOT_SINGLE(0);
+      answer(res, 201, { n: 0, body: '[]', first: null }, false);
+      return;
+    }
     const keys = [...new Set(rows.flatMap((r) => Object.keys(r)))];
     const q = parseQuery(b, table, cols, new URL(`http://x/?${selectOnly(url)}`), '');
-    const data = b.bind(JSON.stringify(rows));
     const insert =
       keys.length === 0
         ? `insert into ${target} default values`
-        : `insert into ${target} (${keys.map(quote).join(', ')}) select ${keys.map(quote).join(', ')} from json_populate_recordset(null::${target}, ${data}::json)`;
+        : `insert into ${target} (${keys.map(quote).join(', ')}) select ${keys.map(quote).join(', ')} from json_populate_recordset(null::${target}, ${b.bind(JSON.stringify(rows))}::json)`;
     await writeAndAnswer(ctx, caller, res, {
       sql: insert,
       params: b.params,

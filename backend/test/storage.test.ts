@@ -1,0 +1,229 @@
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import http from 'node:http';
+import { after, before, describe, it } from 'node:test';
+
+import { type SignedIn, startTestBackend, type TestBackend } from './helpers';
+
+let backend: TestBackend;
+let a: SignedIn;
+let b: SignedIn;
+
+before(async () => {
+  backend = await startTestBackend();
+  [a, b] = await Promise.all([backend.participant(), backend.participant()]);
+});
+after(() => backend.close());
+
+const videoPath = (id: string, attempt: string, q = 1) =>
+  `participant/${id}/2026-03-01/w2/${attempt}/q${q}.mp4.enc`;
+const shotPath = (id: string) =>
+  `participant/${id}/screen_time/baseline/${Date.now()}-${crypto.randomBytes(3).toString('hex')}.png`;
+const SEALED = { contentType: 'application/octet-stream', upsert: true };
+
+/** A request with the path sent exactly as written (fetch would resolve dot segments). */
+function rawRequest(
+  method: string,
+  path: string,
+  token: string,
+  body?: Buffer,
+  headers: Record<string, string> = {},
+) {
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const u = new URL(backend.url);
+    const req = http.request(
+      {
+        host: u.hostname,
+        port: u.port,
+        method,
+        path,
+        headers: { apikey: backend.anonKey, Authorization: `Bearer ${token}`, ...headers },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('check-in videos', () => {
+  it('round-trips a large sealed file byte for byte and overwrites on a re-send', async () => {
+    // about a minute of video at 3 Mbit/s, plus the sealed box overhead
+    const bytes = crypto.randomBytes(22_500_048);
+    const path = videoPath(a.id, 'big');
+    const up = await a.client.storage.from('ema-videos').upload(path, bytes, SEALED);
+    assert.equal(up.error, null);
+    assert.equal(up.data?.fullPath, `ema-videos/${path}`);
+    const again = crypto.randomBytes(1000);
+    const re = await a.client.storage.from('ema-videos').upload(path, again, SEALED);
+    assert.equal(re.error, null);
+    const down = await a.client.storage.from('ema-videos').download(path);
+    assert.equal(down.error, null);
+    assert.ok(Buffer.from(await down.data!.arrayBuffer()).equals(again));
+    const first = await a.client.storage
+      .from('ema-videos')
+      .upload(videoPath(a.id, 'big2'), bytes, SEALED);
+    assert.equal(first.error, null);
+    const back = await a.client.storage.from('ema-videos').download(videoPath(a.id, 'big2'));
+    const got = Buffer.from(await back.data!.arrayBuffer());
+    assert.equal(got.length, bytes.length);
+    assert.ok(got.equals(bytes));
+  });
+
+  it('removes the given paths only, and only the caller’s own', async () => {
+    const mine = [videoPath(a.id, 'rm', 1), videoPath(a.id, 'rm', 2)];
+    for (const p of mine)
+      await a.client.storage.from('ema-videos').upload(p, Buffer.from('x'), SEALED);
+    const bPath = videoPath(b.id, 'rm');
+    await b.client.storage.from('ema-videos').upload(bPath, Buffer.from('y'), SEALED);
+    const removed = await a.client.storage.from('ema-videos').remove([mine[0], bPath]);
+    assert.equal(removed.error, null);
+    assert.deepEqual(
+      removed.data!.map((o) => o.name),
+      [mine[0]],
+    );
+    assert.equal((await a.client.storage.from('ema-videos').download(mine[1])).error, null);
+    assert.equal((await b.client.storage.from('ema-videos').download(bPath)).error, null);
+  });
+
+  it('refuses other content types and oversized uploads', async () => {
+    const wrongType = await a.client.storage
+      .from('ema-videos')
+      .upload(videoPath(a.id, 't'), Buffer.from('x'), {
+        contentType: 'text/html',
+      });
+    assert.match(String((wrongType.error as { statusCode?: string })?.statusCode), /415/);
+    const tooBig = await rawRequest(
+      'POST',
+      `/storage/v1/object/screen-time-screenshots/${shotPath(a.id)}`,
+      a.accessToken,
+      Buffer.alloc(20 * 1024 * 1024 + 1),
+      {
+        'content-type': 'image/png',
+      },
+    );
+    assert.equal(JSON.parse(tooBig.body).statusCode, '413');
+  });
+});
+
+describe('questionnaire screenshots', () => {
+  it('never overwrite: the second upload to a path is a duplicate', async () => {
+    const path = shotPath(a.id);
+    const first = await a.client.storage
+      .from('screen-time-screenshots')
+      .upload(path, Buffer.from('png'), { contentType: 'image/png', upsert: false });
+    assert.equal(first.error, null);
+    const second = await a.client.storage
+      .from('screen-time-screenshots')
+      .upload(path, Buffer.from('other'), { contentType: 'image/png', upsert: false });
+    assert.equal((second.error as { statusCode?: string })?.statusCode, '409');
+    assert.equal(second.error?.message, 'The resource already exists');
+    const forced = await a.client.storage
+      .from('screen-time-screenshots')
+      .upload(path, Buffer.from('other'), { contentType: 'image/png', upsert: true });
+    assert.equal((forced.error as { statusCode?: string })?.statusCode, '403');
+    const removed = await a.client.storage.from('screen-time-screenshots').remove([path]);
+    assert.deepEqual(removed.data, []);
+  });
+
+  it('are shown through short-lived signed links, never public ones', async () => {
+    const path = shotPath(a.id);
+    await a.client.storage
+      .from('screen-time-screenshots')
+      .upload(path, Buffer.from('png-bytes'), { contentType: 'image/png' });
+    const signed = await a.client.storage.from('screen-time-screenshots').createSignedUrl(path, 60);
+    assert.equal(signed.error, null);
+    const r = await fetch(signed.data!.signedUrl);
+    assert.equal(r.status, 200);
+    assert.equal(r.headers.get('content-type'), 'image/png');
+    assert.equal(Buffer.from(await r.arrayBuffer()).toString(), 'png-bytes');
+
+    const token = new URL(signed.data!.signedUrl).searchParams.get('token')!;
+    const otherPath = shotPath(a.id);
+    const wrongObject = await fetch(
+      `${backend.url}/storage/v1/object/sign/screen-time-screenshots/${otherPath}?token=${token}`,
+    );
+    assert.notEqual(wrongObject.status, 200);
+    const expired = backend.sign({
+      typ: 'storage-sign',
+      url: `screen-time-screenshots/${path}`,
+      exp: Math.floor(Date.now() / 1000) - 1,
+    });
+    assert.notEqual(
+      (
+        await fetch(
+          `${backend.url}/storage/v1/object/sign/screen-time-screenshots/${path}?token=${expired}`,
+        )
+      ).status,
+      200,
+    );
+    const apiToken = `${backend.url}/storage/v1/object/sign/screen-time-screenshots/${path}?token=${a.accessToken}`;
+    assert.notEqual((await fetch(apiToken)).status, 200);
+
+    const { data } = a.client.storage.from('screen-time-screenshots').getPublicUrl(path);
+    const pub = await fetch(data.publicUrl);
+    assert.notEqual(pub.status, 200);
+    assert.doesNotMatch(await pub.text(), /png-bytes/);
+  });
+});
+
+describe('objects of another participant and of nobody', () => {
+  let aVideo: string;
+  before(async () => {
+    aVideo = videoPath(a.id, 'private');
+    await a.client.storage.from('ema-videos').upload(aVideo, Buffer.from('secret'), SEALED);
+  });
+
+  it('B can neither read, sign, overwrite nor upload into A’s folder', async () => {
+    const bucket = b.client.storage.from('ema-videos');
+    assert.ok((await bucket.download(aVideo)).error);
+    assert.ok((await bucket.createSignedUrl(aVideo, 60)).error);
+    const overwrite = await bucket.upload(aVideo, Buffer.from('evil'), SEALED);
+    assert.equal((overwrite.error as { statusCode?: string })?.statusCode, '403');
+    const plant = await b.client.storage
+      .from('screen-time-screenshots')
+      .upload(shotPath(a.id), Buffer.from('x'), { contentType: 'image/png' });
+    assert.equal((plant.error as { statusCode?: string })?.statusCode, '403');
+    const outside = await bucket.upload(`elsewhere/${b.id}/x.mp4.enc`, Buffer.from('x'), SEALED);
+    assert.equal((outside.error as { statusCode?: string })?.statusCode, '403');
+    const down = await a.client.storage.from('ema-videos').download(aVideo);
+    assert.equal(Buffer.from(await down.data!.arrayBuffer()).toString(), 'secret');
+  });
+
+  it('the anonymous key uploads and reads nothing', async () => {
+    const anon = backend.anon().storage.from('ema-videos');
+    assert.ok((await anon.upload(videoPath(a.id, 'anon'), Buffer.from('x'), SEALED)).error);
+    assert.ok((await anon.download(aVideo)).error);
+  });
+
+  const traversals = [
+    `participant/${'B'}/../${'A'}/x.enc`,
+    `participant/${'B'}/%2e%2e/${'A'}/x.enc`,
+    `participant/${'B'}%2F..%2F${'A'}/x.enc`,
+    `participant/${'B'}/..%5C${'A'}/x.enc`,
+    `participant/${'B'}//x.enc`,
+    `participant/${'B'}/./x.enc`,
+    `/participant/${'B'}/x.enc`,
+  ];
+  for (const shape of traversals) {
+    it(`refuses the object name ${shape}`, async () => {
+      const name = shape.replace(/B/g, b.id).replace(/A/g, a.id);
+      const r = await rawRequest(
+        'POST',
+        `/storage/v1/object/ema-videos/${name}`,
+        b.accessToken,
+        Buffer.from('x'),
+        {
+          'content-type': 'application/octet-stream',
+          'x-upsert': 'true',
+        },
+      );
+      assert.equal(r.status, 400);
+      assert.equal(JSON.parse(r.body).error, 'InvalidKey');
+    });
+  }
+});
