@@ -170,6 +170,33 @@ export async function fetchTodayEmaEntries(): Promise<EmaEntry[]> {
   return (data ?? []).map(toEmaEntry);
 }
 
+export type EmaEntriesReadResult =
+  { ok: true; entries: EmaEntry[]; participantId: string | null } | { ok: false; error: string };
+
+/**
+ * Today's rows like `fetchTodayEmaEntries`, but a failed read says so instead of looking like
+ * a day without check-ins (the day state must not forget what it already knew).
+ */
+export async function fetchTodayEmaEntriesResult(
+  entryDate: string = getEmaDateStr(),
+): Promise<EmaEntriesReadResult> {
+  try {
+    const participantId = await getLocalUserId();
+    if (!participantId) return { ok: true, entries: [], participantId: null };
+    const { data, error } = await supabase
+      .from(EMA_ENTRIES_TABLE)
+      .select('*')
+      .eq('participant_id', participantId)
+      .eq('entry_date', entryDate)
+      .order('entry_number', { ascending: true });
+    if (error) return { ok: false, error: messageOf(error) };
+    if (!Array.isArray(data)) return { ok: false, error: 'unexpected answer reading ema_entries' };
+    return { ok: true, entries: data.map(toEmaEntry), participantId };
+  } catch (error) {
+    return { ok: false, error: messageOf(error) };
+  }
+}
+
 export async function fetchEmaEntryByWindow(
   entryDate: string,
   entryNumber: number,
