@@ -1,15 +1,133 @@
-import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export default function App() {
+import { isGenericDevHost } from '../lib/config';
+import { HomeBootstrapProvider } from '../lib/homeCache';
+import { AuthNavigator } from '../navigation/AuthNavigator';
+import type { RootStackParamList } from '../navigation/types';
+import { notifications } from '../platform/notifications';
+import {
+  DarkStatusBar,
+  hideSplash,
+  hideSystemNavigationBar,
+  keepSplashUntilHidden,
+  loadFonts,
+} from '../platform/startup';
+import { ConsentScreen } from '../screens/auth/ConsentScreen';
+import { appFonts } from '../theme/fonts';
+import { AuthContext, type AuthContextValue } from './AuthContext';
+import { createAuthController, type AuthController, type AuthState } from './authController';
+import { MainScreen } from './MainScreen';
+import { rootNavigationRef } from './rootNavigation';
+
+// Start-up, once, when the root module loads (the backend client exists by now).
+if (!isGenericDevHost) {
+  try {
+    notifications.setPresentationRule({
+      shouldShowAlert: true,
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    });
+  } catch (error) {
+    console.error('[startup] could not set the notification presentation rule:', error);
+  }
+}
+keepSplashUntilHidden();
+hideSystemNavigationBar();
+
+const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+/** Loads the app's faces; a failed load is logged and the app goes on with the system fonts. */
+function useAppFonts(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    loadFonts(appFonts).then(
+      () => live && setReady(true),
+      (error: unknown) => {
+        console.error('[startup] fonts failed to load; using the system fonts:', error);
+        if (live) setReady(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready;
+}
+
+function useAuthController(): { controller: AuthController; state: AuthState } {
+  const [state, setState] = useState<AuthState>({ stage: 'loading', snapshot: null });
+  const controller = useMemo(() => createAuthController({ onChange: setState }), []);
+  useEffect(() => controller.start(), [controller]);
+  return { controller, state };
+}
+
+export function Root() {
+  const { controller, state } = useAuthController();
+  const fontsReady = useAppFonts();
+
+  const auth = useMemo<AuthContextValue>(
+    () => ({
+      stage: state.stage,
+      logout: controller.logout,
+      markConsentAccepted: controller.markConsentAccepted,
+      whenSettled: controller.whenSettled,
+    }),
+    [controller, state.stage],
+  );
+
+  // Until both are ready the splash screen stays up.
+  if (!fontsReady || state.stage === 'loading') return null;
+
   return (
-    <View style={styles.container}>
-      <Text>睡眠與情緒研究</Text>
-      <StatusBar style="auto" />
-    </View>
+    <GestureHandlerRootView style={styles.fill} onLayout={hideSplash}>
+      <SafeAreaProvider>
+        <AuthContext.Provider value={auth}>
+          <HomeBootstrapProvider value={state.snapshot}>
+            <NavigationContainer ref={rootNavigationRef}>
+              <DarkStatusBar />
+              <RootStack.Navigator screenOptions={{ headerShown: false }}>
+                {state.stage === 'needs_consent' ? (
+                  <RootStack.Screen
+                    name="Consent"
+                    component={ConsentScreen}
+                    options={{ gestureEnabled: false }}
+                  />
+                ) : state.stage === 'authenticated' ? (
+                  <RootStack.Screen name="Main" component={MainScreen} />
+                ) : (
+                  <RootStack.Screen name="Auth" component={AuthNavigator} />
+                )}
+              </RootStack.Navigator>
+            </NavigationContainer>
+          </HomeBootstrapProvider>
+        </AuthContext.Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
+// End-to-end builds serve the UI kit gallery at "?kit=1" instead of the app.
+function kitGallery(): ComponentType | null {
+  if (process.env.EXPO_PUBLIC_E2E !== '1' || Platform.OS !== 'web') return null;
+  const search = (globalThis as { location?: { search?: string } }).location?.search ?? '';
+  if (new URLSearchParams(search).get('kit') !== '1') return null;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('./KitGallery') as { default: ComponentType }).default;
+}
+
+export default function App() {
+  const [Kit] = useState(kitGallery);
+  return Kit ? <Kit /> : <Root />;
+}
+
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  fill: { flex: 1 },
 });
