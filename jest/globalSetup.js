@@ -11,14 +11,7 @@ module.exports = async function globalSetup() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jest-backend-'));
   const child = spawn(
     process.execPath,
-    [
-      path.join(root, 'node_modules/tsx/dist/cli.mjs'),
-      'backend/src/main.ts',
-      '--port',
-      '0',
-      '--data-dir',
-      dataDir,
-    ],
+    ['--import', 'tsx', 'backend/src/main.ts', '--port', '0', '--data-dir', dataDir],
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],

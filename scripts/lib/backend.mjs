@@ -7,7 +7,9 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 
 export function startBackend({ port = 0, dataDir, demo = false, env = {}, quiet = false } = {}) {
   const args = [
-    path.join(root, 'node_modules/tsx/dist/cli.mjs'),
+    // Loaded in-process, so SIGTERM reaches the server itself and it can close its database.
+    '--import',
+    'tsx',
     'backend/src/main.ts',
     '--port',
     String(port),
