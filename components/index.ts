@@ -4,6 +4,8 @@ export { Button } from './Button';
 export type { ButtonProps, ButtonSize, ButtonVariant } from './Button';
 export { IconBox } from './IconBox';
 export type { IconBoxProps } from './IconBox';
+// The tab bar lives with the navigation shell; screens still import it from the kit.
+export { TabBar } from '../navigation/TabBar';
 export { Header } from './Header';
 export type { HeaderAction, HeaderProps } from './Header';
 export { QuestionCard } from './QuestionCard';
