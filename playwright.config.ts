@@ -5,7 +5,7 @@ const isRoot = process.getuid?.() === 0;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: 'e2e/artifacts/test-results',
+  outputDir: process.env.E2E_OUTPUT_DIR ?? 'e2e/artifacts/test-results',
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: true,

@@ -15,10 +15,12 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-backend-'));
 const backendPort = await freePort();
 const backend = startBackend({ port: backendPort, dataDir, quiet: true });
 let server;
+let outDir;
 let status = 1;
 try {
   const keys = await backend.ready;
-  const outDir = path.join(root, 'dist-e2e');
+  // A build of its own per run, so runs side by side don't overwrite each other's bundle.
+  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-web-'));
   buildWeb({
     outDir,
     env: {
@@ -43,6 +45,10 @@ try {
       env: {
         ...process.env,
         E2E_BASE_URL: served.url,
+        // Playwright empties its output folder at start; local runs side by side keep their own.
+        E2E_OUTPUT_DIR:
+          process.env.E2E_OUTPUT_DIR ??
+          (process.env.CI ? undefined : `e2e/artifacts/test-results/run-${process.pid}`),
         CHROMIUM_PATH: chromium,
         TEST_BACKEND_URL: keys.url,
         TEST_BACKEND_ANON_KEY: keys.anonKey,
@@ -57,5 +63,6 @@ try {
   server?.close();
   await backend.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
+  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
 }
 process.exit(status);
