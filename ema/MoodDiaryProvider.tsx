@@ -61,7 +61,8 @@ export function MoodDiaryProvider({ children }: { children?: ReactNode }) {
   const [queuedEntries, setQueuedEntries] = useState<EmaEntry[]>([]);
   const [isLoading, setIsLoading] = useState(() => serverEntries.length === 0);
   const [readDay, setReadDay] = useState<string | null>(null);
-  const [, setTick] = useState(0);
+  // The instant the state is derived at: renewed by the tick and by every change of the lists.
+  const [now, setNow] = useState(() => Date.now());
 
   const alive = useRef(true);
   const refreshSeq = useRef(0);
@@ -78,6 +79,7 @@ export function MoodDiaryProvider({ children }: { children?: ReactNode }) {
       if (alive.current && seq > appliedQueuedSeq.current) {
         appliedQueuedSeq.current = seq;
         setQueuedEntries(queued);
+        setNow(Date.now());
       }
       // Offline: keep the server rows as held and leave the snapshot alone.
       if (!(await isOnlineNow())) return;
@@ -90,6 +92,7 @@ export function MoodDiaryProvider({ children }: { children?: ReactNode }) {
       if (!alive.current || seq < appliedServerSeq.current) return;
       appliedServerSeq.current = seq;
       setServerEntries(result.entries);
+      setNow(Date.now());
       if (result.participantId) {
         // Server rows only: queued look-alikes never go into the snapshot.
         void writeHomeCache(result.participantId, { todayEntries: result.entries });
@@ -99,6 +102,7 @@ export function MoodDiaryProvider({ children }: { children?: ReactNode }) {
     } finally {
       if (alive.current) {
         setIsLoading(false);
+        setNow(Date.now());
         if (day !== null) {
           const finishedDay = day;
           setReadDay((held) => (held !== null && held > finishedDay ? held : finishedDay));
@@ -118,6 +122,8 @@ export function MoodDiaryProvider({ children }: { children?: ReactNode }) {
 
   useEffect(() => {
     alive.current = true;
+    // Both start at once and set state only after their first wait.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void refreshEntries();
     void flushPendingEntries();
     void cleanupOrphanEmaVideoDirs([]);
@@ -149,7 +155,7 @@ export function MoodDiaryProvider({ children }: { children?: ReactNode }) {
 
     let tickDay = getEmaDateStr();
     const timer = setInterval(() => {
-      setTick((n) => n + 1);
+      setNow(Date.now());
       // A new check-in day at 06:00 needs that day's rows.
       const day = getEmaDateStr();
       if (day !== tickDay) {
@@ -167,7 +173,7 @@ export function MoodDiaryProvider({ children }: { children?: ReactNode }) {
   }, [refreshEntries, flushPendingEntries]);
 
   const value: MoodDiaryState = {
-    ...deriveMoodDiaryState({ serverEntries, queuedEntries, isLoading, readDay }, Date.now()),
+    ...deriveMoodDiaryState({ serverEntries, queuedEntries, isLoading, readDay }, now),
     refreshEntries,
     flushPendingEntries,
   };

@@ -32,6 +32,8 @@ export interface MoodDiaryState {
    * failed). Until then a seeded or stale picture may lack a check-in, so nothing may start one.
    */
   hasLoadedToday: boolean;
+  /** The instant (ms) this state was derived at; screens draw against it. */
+  now: number;
 }
 
 export type MoodDiaryDerived = Omit<MoodDiaryState, 'refreshEntries' | 'flushPendingEntries'>;
@@ -51,6 +53,7 @@ export const DEFAULT_MOOD_DIARY_STATE: MoodDiaryState = {
   refreshEntries: async () => undefined,
   flushPendingEntries: async () => undefined,
   hasLoadedToday: false,
+  now: 0,
 };
 
 function instantMs(text: string | null | undefined): number {
@@ -113,10 +116,16 @@ export interface HeldDayState {
 }
 
 /**
- * Everything the screens read, at `now`. Rows of another check-in day are left out, so after
+ * Everything the screens read, at `now` (the clock: windows without a first completion are
+ * those of the clock's check-in day). Rows of another check-in day are left out, so after
  * 06:00 the windows move to the new day even before (or without) a successful re-read.
  */
-export function deriveMoodDiaryState(held: HeldDayState, now: InstantInput): MoodDiaryDerived {
+export function deriveMoodDiaryState(
+  held: HeldDayState,
+  now: InstantInput = Date.now(),
+): MoodDiaryDerived {
+  const nowMs =
+    now instanceof Date ? now.getTime() : typeof now === 'number' ? now : Date.parse(now);
   const today = getEmaDateStrHk(now);
   const ofToday = (e: EmaEntry) => e.entry_date === today;
   const todayEntries = mergeTodayEntries(
@@ -143,6 +152,7 @@ export function deriveMoodDiaryState(held: HeldDayState, now: InstantInput): Moo
     hasSubmittedCurrentWindow: status.hasSubmittedCurrentWindow,
     currentWindow,
     hasLoadedToday: held.readDay === today,
+    now: nowMs,
   };
 }
 
