@@ -1,7 +1,7 @@
 import React from 'react';
 
+import { MoodDiaryProvider } from '../ema/MoodDiaryProvider';
 import { MainNavigator } from '../navigation/MainNavigator';
-import { MoodDiaryProvider } from '../navigation/placeholderScreens';
 
 /** The signed-in world: the check-in day state around the four tabs. */
 export function MainScreen() {

@@ -10,10 +10,8 @@ import {
   ChatScreen,
   CheckRecordListScreen,
   CheckRecordScreen,
-  EmaTimelineScreen,
   HomeScreen,
   JourneyScreen,
-  MoodEntryScreen,
   MoodSelfAssessmentScreen,
   NotificationRemindersScreen,
   ProfileScreen,
@@ -22,6 +20,8 @@ import {
   SleepDiaryCalendarScreen,
   SleepDiaryQuestionnaireScreen,
 } from './placeholderScreens';
+import { EmaTimelineScreen } from '../ema/EmaTimelineScreen';
+import { MoodEntryScreen } from '../ema/MoodEntryScreen';
 import type {
   HomeStackParamList,
   JourneyStackParamList,
