@@ -12,7 +12,6 @@ import {
   CheckRecordScreen,
   HomeScreen,
   JourneyScreen,
-  MoodSelfAssessmentScreen,
   NotificationRemindersScreen,
   ProfileScreen,
   QuestionnaireCenterScreen,
@@ -22,6 +21,7 @@ import {
 } from './placeholderScreens';
 import { EmaTimelineScreen } from '../ema/EmaTimelineScreen';
 import { MoodEntryScreen } from '../ema/MoodEntryScreen';
+import { MoodSelfAssessmentScreen } from '../ema/MoodSelfAssessmentScreen';
 import type {
   HomeStackParamList,
   JourneyStackParamList,
