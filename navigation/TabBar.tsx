@@ -72,7 +72,7 @@ export function AnimatedTabItem({
     <Pressable
       testID={`tab-${route.name}`}
       accessibilityRole="button"
-      accessibilityState={isFocused ? { selected: true } : {}}
+      aria-selected={isFocused}
       accessibilityLabel={options.tabBarAccessibilityLabel}
       style={styles.item}
       onPressIn={() => spring(scale, 0.85, 'snappy').start()}

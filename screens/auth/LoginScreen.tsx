@@ -239,7 +239,7 @@ export function LoginScreen({ navigation }: Props) {
               <Pressable
                 testID="login-agree"
                 accessibilityRole="checkbox"
-                accessibilityState={{ checked: agreed }}
+                aria-checked={agreed}
                 hitSlop={10}
                 onPress={handleCheckboxPress}
               >
