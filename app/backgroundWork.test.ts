@@ -20,7 +20,6 @@ type Windows = typeof import('../ema/windows');
 
 const realSetTimeout = globalThis.setTimeout;
 const B = '2026-03-02';
-const HINT = '若今天睡眠日記尚未完成，也請一併補填。';
 
 let h: EmaHarness;
 let bg: Work;
