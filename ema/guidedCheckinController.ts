@@ -784,7 +784,8 @@ export class GuidedCheckinController {
   // --- submission ------------------------------------------------------------------------------
 
   async submitAssessment(): Promise<void> {
-    if (this.state.submitting) return;
+    // A saved check-in stays in "submitting" behind its dialog; nothing may queue it twice.
+    if (this.state.submitting || this.state.phase !== 'questionnaire') return;
     const collected = collectMoodAnswers(this.state.answers);
     if (!collected.ok) {
       this.showAlert(collected.alert);

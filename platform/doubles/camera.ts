@@ -50,6 +50,9 @@ class CameraDouble {
   /** The `audio` property of the mounted view, or null without one. */
   audio: boolean | null = null;
   mounted = false;
+  /** Every call of startRecording, including those that threw. */
+  startAttempts = 0;
+  stopCalls = 0;
   private active: ActiveRecording | null = null;
 
   reset(): void {
@@ -63,7 +66,14 @@ class CameraDouble {
     this.recordings.length = 0;
     this.audio = null;
     this.mounted = false;
+    this.startAttempts = 0;
+    this.stopCalls = 0;
     this.active = null;
+  }
+
+  /** A handle as a mounted view gives it, for driving a recorder without rendering one. */
+  handle(): CameraRecorderHandle {
+    return { startRecording: (r) => this.start(r), stopRecording: () => this.stop() };
   }
 
   get isRecording(): boolean {
@@ -92,6 +102,7 @@ class CameraDouble {
   }
 
   start(request: RecordingRequest): void {
+    this.startAttempts += 1;
     if (this.startThrows) throw new Error('camera not ready');
     if (this.active) throw new Error('a recording is already running');
     const rec = { request, index: this.recordings.length, stopped: false };
@@ -100,6 +111,7 @@ class CameraDouble {
   }
 
   async stop(): Promise<void> {
+    this.stopCalls += 1;
     const rec = this.active;
     if (!rec) return;
     rec.stopped = true;
@@ -121,9 +133,15 @@ class CameraDouble {
     }
   }
 
+  /** Writes the file and reports it; a directory that is gone is reported as an error. */
   private async writeAndReport(rec: ActiveRecording, bytes: number): Promise<string> {
     const path = `${rec.request.directory.replace(/\/+$/, '')}/video-${rec.index + 1}.mp4`;
-    await files.writeBytes(`file://${path}`, new Uint8Array(bytes).fill(1));
+    try {
+      await files.writeBytes(`file://${path}`, new Uint8Array(bytes).fill(1));
+    } catch (error) {
+      rec.request.onRecordingError({ message: (error as Error).message });
+      return path;
+    }
     rec.request.onRecordingFinished({ path });
     return path;
   }
