@@ -16,9 +16,6 @@ import { EMA_PENDING_STORAGE_KEY, type EmaPendingSubmission } from './pendingQue
 import { getEmaAttemptDir } from './videoFiles';
 import { calculateWindows, type EmaWindow } from './windows';
 
-jest.mock('../platform/camera', () => require('../platform/doubles/camera'));
-jest.mock('../platform/audio', () => require('../platform/doubles/audio'));
-
 const ATTEMPT = 'attempt1';
 const DIR = getEmaAttemptDir(ATTEMPT);
 
@@ -416,7 +413,6 @@ describe('leaving the foreground', () => {
   test('during a prompt the sound is released; on return question 1 waits 850 ms again', async () => {
     audioDouble.mode = 'endless';
     rig = await setup();
-    const { c } = rig;
     await jest.advanceTimersByTimeAsync(850);
     expect(audioDouble.playing).toHaveLength(1);
     appStateDouble.set('background');
