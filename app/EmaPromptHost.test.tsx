@@ -133,7 +133,7 @@ describe('openMoodEntryFromPrompt', () => {
     act(() => openMoodEntryFromPrompt(ref));
     expect(screen.getByText('screen:MoodEntry')).toBeTruthy();
     const root = ref.getRootState();
-    const main = root.routes[0].state;
+    const main = root?.routes[0].state;
     expect(main?.routes.map((r) => r.name)).toEqual([
       'Home',
       'Questionnaire',
@@ -151,7 +151,7 @@ describe('openMoodEntryFromPrompt', () => {
     render(<App stage="consent" navRef={ref} />);
     act(() => openMoodEntryFromPrompt(ref));
     expect(screen.getByText('screen:Consent')).toBeTruthy();
-    expect(ref.getRootState().routes.map((r) => r.name)).toEqual(['Consent']);
+    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['Consent']);
   });
 });
 
