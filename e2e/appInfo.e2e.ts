@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { appInfoContent, type AppInfoSectionId } from '../content/appInfoContent';
 import { studySettings } from '../content/studySettings';
+import { createTestParticipant } from '../jest/testBackend';
 import { saveScreen } from './artifacts';
 
 // What the browser was asked to open: web links through window.open, mail and phone links
@@ -107,4 +109,89 @@ test.describe('information sections from the login screen', () => {
       .poll(() => opened(page))
       .toEqual([`mailto:${studySettings.teamEmail}`, `mailto:${studySettings.teamEmail}`]);
   });
+});
+
+// The profile menu's entries, in its order, and each section's header/paragraph/list-item counts.
+const MENU: readonly [string, AppInfoSectionId, number[]][] = [
+  ['計劃簡介', 'course', [2, 3, 8]],
+  ['有用資源', 'resources', [2, 0, 11]],
+  ['關於我們', 'about', [0, 3, 0]],
+  ['私隱政策', 'privacy', [10, 14, 25]],
+  ['條款及細則', 'terms', [13, 23, 47]],
+  ['聯絡我們', 'contact', [0, 0, 4]],
+  ['研究同意書', 'consent', [10, 20, 5]],
+];
+
+const tel = (number: string) => `tel:${number.replace(/[\s-]/g, '')}`;
+
+test('after sign-in, every section opens from the profile menu without the tab bar', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await captureOpenedLinks(page);
+  const participant = await createTestParticipant();
+
+  await openLogin(page);
+  await page.getByTestId('login-code').fill(participant.code);
+  await page.getByTestId('login-password').fill(participant.password);
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('consent-screen')).toBeVisible();
+  await page.getByTestId('consent-scroll').hover();
+  for (let i = 0; i < 60 && (await page.getByTestId('consent-accept').count()) === 0; i++) {
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(50);
+  }
+  await page.getByTestId('consent-accept').click();
+  await page.getByTestId('tab-Profile').click();
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+
+  for (const [label, id, counts] of MENU) {
+    await page.getByText(label, { exact: true }).click();
+    const reader = page.getByTestId('appinfo-screen');
+    await expect(reader.getByText(appInfoContent[id].title, { exact: true })).toBeVisible();
+    expect(await blockCounts(page)).toEqual(counts);
+    await expect(page.getByTestId('tab-bar')).toHaveCount(0);
+    if (id === 'contact' || id === 'resources') await saveScreen(page, `appinfo-${id}`);
+
+    if (id === 'contact') {
+      const phones = reader.getByTestId('appinfo-link-phone');
+      await expect(phones).toHaveText([...studySettings.teamPhones]);
+      await reader.getByTestId('appinfo-link-email').click();
+      await phones.nth(0).click();
+      await phones.nth(1).click();
+      await reader.getByTestId('appinfo-link-url').click();
+      // the address line stays plain
+      await expect(
+        reader
+          .getByTestId('appinfo-list-item')
+          .nth(3)
+          .getByTestId(/^appinfo-link-/),
+      ).toHaveCount(0);
+    }
+    if (id === 'resources') {
+      const hotlines = reader.getByTestId('appinfo-link-phone');
+      await expect(hotlines).toHaveCount(8);
+      await hotlines.last().click();
+      await reader.getByTestId('appinfo-link-url').first().click();
+    }
+
+    await reader.getByTestId('header-back').click();
+    await expect(page.getByTestId('appinfo-screen')).toHaveCount(0);
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
+  }
+
+  await expect
+    .poll(() => opened(page))
+    .toEqual([
+      // "有用資源" comes before "聯絡我們" in the menu
+      tel(studySettings.hotlines[7].number),
+      studySettings.resourceLinks[0].url,
+      `mailto:${studySettings.teamEmail}`,
+      ...studySettings.teamPhones.map(tel),
+      studySettings.projectWebPage,
+    ]);
+  expect(errors).toEqual([]);
 });
