@@ -133,7 +133,7 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
               canPreventDefault: true,
             });
             if (!isFocused && !event.defaultPrevented) {
-              navigation.navigate(route.name, route.params);
+              navigation.navigate(route.name);
             }
           };
           return (

@@ -2,6 +2,7 @@
 // by the stacks; replacing one means changing the import in stackNavigators.tsx (or MainScreen
 // for the check-in day state), nothing else.
 import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -10,7 +11,9 @@ import { Button } from '../components/Button';
 import { Header } from '../components/Header';
 import { colors } from '../theme/colors';
 import { fontFamilies } from '../theme/fonts';
+import { haptics } from '../theme/haptics';
 import { spacing } from '../theme/spacing';
+import type { AppInfoSectionId, ProfileStackParamList } from './types';
 
 interface PlaceholderProps {
   title: string;
@@ -68,18 +71,38 @@ export const CheckRecordListScreen = placeholder('檢查記錄列表');
 export const NotificationRemindersScreen = placeholder('提醒設定');
 
 // Profile stack
+const INFO_MENU: readonly { label: string; sectionId: AppInfoSectionId }[] = [
+  { label: '計劃簡介', sectionId: 'course' },
+  { label: '有用資源', sectionId: 'resources' },
+  { label: '關於我們', sectionId: 'about' },
+  { label: '私隱政策', sectionId: 'privacy' },
+  { label: '條款及細則', sectionId: 'terms' },
+  { label: '聯絡我們', sectionId: 'contact' },
+  { label: '研究同意書', sectionId: 'consent' },
+];
+
 export function ProfileScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<ProfileStackParamList>>();
   return (
     <Placeholder title="我的" first>
       <Button
         title="帳號資料"
         variant="secondary"
-        onPress={() =>
-          navigation.navigate('Main', { screen: 'Profile', params: { screen: 'AccountDetails' } })
-        }
+        onPress={() => navigation.navigate('AccountDetails')}
         style={styles.action}
       />
+      {INFO_MENU.map((entry) => (
+        <Button
+          key={entry.sectionId}
+          title={entry.label}
+          variant="ghost"
+          onPress={() => {
+            haptics.light();
+            navigation.navigate('AppInfo', { sectionId: entry.sectionId });
+          }}
+          style={styles.action}
+        />
+      ))}
     </Placeholder>
   );
 }
@@ -92,9 +115,6 @@ export function AccountDetailsScreen() {
     </Placeholder>
   );
 }
-
-/** Until the information reader exists. */
-export const AppInfoPlaceholderScreen = placeholder('資訊');
 
 /** Stand-in for the check-in day state around the main shell. */
 export function MoodDiaryProvider({ children }: { children?: ReactNode }) {

@@ -1,10 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { AppInfoScreen } from '../screens/auth/AppInfoScreen';
 import {
   AccountDetailsScreen,
   ActivityRecordScreen,
-  AppInfoPlaceholderScreen as AppInfoScreen,
   AppointmentDetailScreen,
   AppointmentListScreen,
   ChatScreen,
