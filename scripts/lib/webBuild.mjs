@@ -17,6 +17,9 @@ export function buildWeb({ outDir, env }) {
       'web',
       '--output-dir',
       outDir,
+      // The app configuration (backend address and key) is baked into the bundle; a cached
+      // transform would keep an earlier build's values.
+      '--clear',
     ],
     { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1', ...env } },
   );
