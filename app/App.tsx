@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isGenericDevHost } from '../lib/config';
 import { HomeBootstrapProvider } from '../lib/homeCache';
@@ -88,7 +88,7 @@ export function Root() {
 
   return (
     <GestureHandlerRootView style={styles.fill} onLayout={hideSplash}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AuthContext.Provider value={auth}>
           <HomeBootstrapProvider value={state.snapshot}>
             <NavigationContainer ref={rootNavigationRef}>
