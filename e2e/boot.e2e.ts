@@ -6,7 +6,7 @@ test('the browser build loads and draws its first screen', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto('/');
-  await expect(page.getByText('睡眠與情緒研究').first()).toBeVisible();
+  await expect(page.getByTestId('welcome-screen')).toBeVisible();
   await saveScreen(page, 'boot');
   expect(errors).toEqual([]);
 });
