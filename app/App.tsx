@@ -21,6 +21,7 @@ import { ConsentScreen } from '../screens/auth/ConsentScreen';
 import { appFonts } from '../theme/fonts';
 import { AuthContext, type AuthContextValue } from './AuthContext';
 import { createAuthController, type AuthController, type AuthState } from './authController';
+import { MoodCheckInPrompt, useEmaPromptHost } from './EmaPromptHost';
 import { MainScreen } from './MainScreen';
 import { rootNavigationRef } from './rootNavigation';
 
@@ -72,6 +73,12 @@ function useAuthController(): { controller: AuthController; state: AuthState } {
 export function Root() {
   const { controller, state } = useAuthController();
   const fontsReady = useAppFonts();
+  // Reminders, the foreground return and the minute check start with the root's first show.
+  const emaPrompt = useEmaPromptHost({
+    stage: state.stage,
+    getStage: () => controller.getState().stage,
+    onSessionExpired: () => controller.resolveSession(null, null).then(() => undefined),
+  });
 
   const auth = useMemo<AuthContextValue>(
     () => ({
@@ -107,6 +114,7 @@ export function Root() {
                 )}
               </RootStack.Navigator>
             </NavigationContainer>
+            <MoodCheckInPrompt prompt={emaPrompt.prompt} onClose={emaPrompt.closePrompt} />
           </HomeBootstrapProvider>
         </AuthContext.Provider>
       </SafeAreaProvider>
