@@ -31,6 +31,7 @@ async function signInAndConsent(page: Page): Promise<void> {
   await page.getByTestId('login-code').fill(me.code);
   await page.getByTestId('login-password').fill(me.password);
   await page.getByTestId('login-agree').click();
+  await expect(page.getByTestId('login-agree')).toBeChecked();
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('consent-screen')).toBeVisible();
   await page.getByTestId('consent-scroll').hover();
