@@ -321,9 +321,8 @@ test.describe('notification scheduler in the browser', () => {
       const n = w.__e2e.notifications;
       const [shown] = w.__shown;
       const permission = await n.getPermissions();
-      // Clicked before any response listener: kept for the app to ask for.
-      shown.onclick();
-      const last = await n.getLastResponse();
+      // The app itself listens for taps from start-up, so a click reaches listeners at once
+      // (the click kept for a later listener is covered by the scheduler's unit tests).
       w.__tapped = [];
       n.addResponseListener((x) => w.__tapped!.push(x));
       shown.onclick();
@@ -331,7 +330,6 @@ test.describe('notification scheduler in the browser', () => {
         title: shown.title,
         tag: shown.options.tag,
         permission,
-        last: last?.identifier,
         tapped: w.__tapped.map((x) => x.identifier),
       };
     });
@@ -339,7 +337,6 @@ test.describe('notification scheduler in the browser', () => {
       title: '心情記錄提醒',
       tag: 'ema:2026-03-02:1:open',
       permission: { status: 'granted', granted: true, canAskAgain: true },
-      last: 'ema:2026-03-02:1:open',
       tapped: ['ema:2026-03-02:1:open'],
     });
   });

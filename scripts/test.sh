@@ -29,7 +29,7 @@ jest_step() {
   TZ=$tz npx jest --ci --json --outputFile="$out"
   local rc=$?
   if [ -f "$out" ]; then
-    node -e 'const r=require(process.argv[1]);console.log(`${r.numPassedTests}\t${r.numFailedTests + (r.numRuntimeErrorTestSuites||0)}`)' "$out" |
+    node -e 'const r=require(require("path").resolve(process.argv[1]));console.log(`${r.numPassedTests}\t${r.numFailedTests + (r.numRuntimeErrorTestSuites||0)}`)' "$out" |
       { IFS=$'\t' read -r p f; record "jest TZ=$tz" "$p" "$f"; }
   else
     record "jest TZ=$tz" 0 1
@@ -61,7 +61,7 @@ e2e_step() {
   PLAYWRIGHT_JSON_OUTPUT_NAME=$out node scripts/e2e.mjs
   local rc=$?
   if [ -f "$out" ]; then
-    node -e 'const s=require(process.argv[1]).stats;console.log(`${s.expected+s.flaky}\t${s.unexpected}`)' "$out" |
+    node -e 'const s=require(require("path").resolve(process.argv[1])).stats;console.log(`${s.expected+s.flaky}\t${s.unexpected}`)' "$out" |
       { IFS=$'\t' read -r p f; record "browser" "$p" "$f"; }
   else
     record browser 0 1
