@@ -157,7 +157,10 @@ export function MoodEntryScreen() {
             style={[styles.badge, { backgroundColor: colors[badge.background] }]}
           >
             <FontAwesome5 name={badge.icon} size={14} color={colors[badge.foreground]} solid />
-            <Text style={[styles.badgeText, { color: colors[badge.foreground] }]}>
+            <Text
+              testID="mood-hub-badge-text"
+              style={[styles.badgeText, { color: colors[badge.foreground] }]}
+            >
               {badge.text}
             </Text>
           </View>
@@ -165,7 +168,9 @@ export function MoodEntryScreen() {
           {badge.countdown ? (
             <View testID="mood-hub-countdown" style={styles.countdown}>
               <FontAwesome5 name="hourglass-half" size={13} color={colors.mood} />
-              <Text style={styles.countdownText}>{badge.countdown}</Text>
+              <Text testID="mood-hub-countdown-text" style={styles.countdownText}>
+                {badge.countdown}
+              </Text>
             </View>
           ) : null}
 
