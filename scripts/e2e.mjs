@@ -10,6 +10,18 @@ import { root, startBackend } from './lib/backend.mjs';
 import { ensureSystemDeps } from './lib/systemDeps.mjs';
 import { buildWeb, freePort, serveStatic } from './lib/webBuild.mjs';
 
+// The check-in test opens sealed videos with the private half of its own test key pair, so a
+// build for it seals to that pair's public key unless one is given.
+if (
+  !process.env.TEST_VIDEO_PUBLIC_KEY_B64 &&
+  process.argv.slice(2).some((arg) => arg.includes('emaCheckin'))
+) {
+  const pair = JSON.parse(
+    fs.readFileSync(path.join(root, 'e2e/fixtures/videoKeyPair.json'), 'utf8'),
+  );
+  process.env.TEST_VIDEO_PUBLIC_KEY_B64 = pair.publicKeyB64;
+}
+
 const chromium = ensureSystemDeps();
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-backend-'));
 const backendPort = await freePort();
