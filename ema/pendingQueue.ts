@@ -145,8 +145,14 @@ export async function listPendingEmaSubmissions(): Promise<EmaPendingSubmission[
   }
 }
 
+/**
+ * Unlike the list reads, this fails when the queue cannot be read: a count that could not be
+ * made must not look like room for another check-in.
+ */
 export async function countPendingEmaSubmissions(): Promise<number> {
-  return (await listPendingEmaSubmissions()).length;
+  const participantId = await getLocalUserId();
+  if (!participantId) return 0;
+  return (await readOwnRecords(participantId)).length;
 }
 
 export async function listPendingEmaEntriesForDate(
