@@ -85,7 +85,7 @@ test('a participant runs a whole check-in; the flush leaves the rows and two sea
   test.setTimeout(180_000);
   expect(
     process.env.TEST_VIDEO_PUBLIC_KEY_B64,
-    'the build must seal to e2e/fixtures/videoKeyPair.json (node scripts/e2e.mjs e2e/emaCheckin.e2e.ts sets it)',
+    'the build must seal to e2e/fixtures/videoKeyPair.json (node scripts/e2e.mjs sets it)',
   ).toBe(keyPair.publicKeyB64);
 
   const errors: string[] = [];

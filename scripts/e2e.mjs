@@ -10,12 +10,9 @@ import { root, startBackend } from './lib/backend.mjs';
 import { ensureSystemDeps } from './lib/systemDeps.mjs';
 import { buildWeb, freePort, serveStatic } from './lib/webBuild.mjs';
 
-// The check-in test opens sealed videos with the private half of its own test key pair, so a
-// build for it seals to that pair's public key unless one is given.
-if (
-  !process.env.TEST_VIDEO_PUBLIC_KEY_B64 &&
-  process.argv.slice(2).some((arg) => arg.includes('emaCheckin'))
-) {
+// Browser builds seal check-in videos to the committed test key pair (unless a key is given), so
+// the check-in test can open what it uploaded with that pair's private half.
+if (!process.env.TEST_VIDEO_PUBLIC_KEY_B64) {
   const pair = JSON.parse(
     fs.readFileSync(path.join(root, 'e2e/fixtures/videoKeyPair.json'), 'utf8'),
   );
