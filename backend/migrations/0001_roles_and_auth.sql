@@ -3,12 +3,14 @@
 -- verified token claims in request.jwt.claims, so row security below sees who is asking.
 -- On a hosted deployment the roles, auth.users and auth.uid() already exist and are kept.
 
+-- Roles belong to the whole cluster: two databases migrating at once race on the same name,
+-- which surfaces as a unique violation rather than duplicate_object.
 do $$
 begin
   if not exists (select 1 from pg_roles where rolname = 'anon') then
     create role anon nologin noinherit;
   end if;
-exception when duplicate_object then null;
+exception when duplicate_object or unique_violation then null;
 end $$;
 
 do $$
@@ -16,7 +18,7 @@ begin
   if not exists (select 1 from pg_roles where rolname = 'authenticated') then
     create role authenticated nologin noinherit;
   end if;
-exception when duplicate_object then null;
+exception when duplicate_object or unique_violation then null;
 end $$;
 
 do $$
@@ -24,7 +26,7 @@ begin
   if not exists (select 1 from pg_roles where rolname = 'service_role') then
     create role service_role nologin noinherit bypassrls;
   end if;
-exception when duplicate_object then null;
+exception when duplicate_object or unique_violation then null;
 end $$;
 
 -- A non-superuser owner must be able to switch into the request roles.
