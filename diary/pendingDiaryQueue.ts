@@ -1,9 +1,14 @@
 // Finished diaries wait here on the phone until the backend has stored them.
 
-import { runSerialized } from '../lib/keyedChain';
+import {
+  compareByUpdatedAtAsc,
+  isOwnedRecord,
+  readJsonArray,
+  withKeyLock,
+  writeJsonArray,
+} from '../lib/jsonArrayStore';
 import { insertDiaryEntry } from '../lib/participantData';
 import { getLocalUserId } from '../lib/supabase';
-import { kvStore } from '../platform/kvStore';
 import type { SleepDiaryEntry } from './sleepDiary';
 
 export const DIARY_PENDING_STORAGE_KEY = 'sleep_diary_pending_submissions_v1';
@@ -26,46 +31,13 @@ export interface QueueFlushResult {
   failed: number;
 }
 
-/** Serialises every read-modify-write of one storage key; a failing task does not block the next. */
-export function withKeyLock<T>(key: string, task: () => Promise<T>): Promise<T> {
-  return runSerialized(key, task);
-}
+const KEY = DIARY_PENDING_STORAGE_KEY;
 
-/** The stored array of every participant; anything but a JSON array counts as empty. */
-async function readSubmissions(): Promise<unknown[]> {
-  const text = await kvStore.getItem(DIARY_PENDING_STORAGE_KEY);
-  if (!text) return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed : [];
-  } catch {
-    return [];
-  }
-}
-
-async function writeSubmissions(items: unknown[]): Promise<void> {
-  await kvStore.setItem(DIARY_PENDING_STORAGE_KEY, JSON.stringify(items));
-}
-
-function isSubmissionOf(item: unknown, participantId: string): item is DiaryPendingSubmission {
-  return (
-    typeof item === 'object' &&
-    item !== null &&
-    (item as DiaryPendingSubmission).participant_id === participantId
-  );
-}
+const isSubmissionOf = (item: unknown, participantId: string): item is DiaryPendingSubmission =>
+  isOwnedRecord<DiaryPendingSubmission>(item, participantId);
 
 function isRecordFor(item: unknown, participantId: string, entryDate: string): boolean {
   return isSubmissionOf(item, participantId) && item.entry_date === entryDate;
-}
-
-function timeValue(text: string): number {
-  const value = Date.parse(text);
-  return Number.isNaN(value) ? 0 : value;
-}
-
-function oldestFirst(records: DiaryPendingSubmission[]): DiaryPendingSubmission[] {
-  return [...records].sort((a, b) => timeValue(a.updated_at) - timeValue(b.updated_at));
 }
 
 function errorMessage(error: unknown): string {
@@ -83,8 +55,8 @@ export async function createDiaryPendingSubmission(
   }
   const createdAt = new Date().toISOString();
   try {
-    return await withKeyLock(DIARY_PENDING_STORAGE_KEY, async (): Promise<QueueCreateResult> => {
-      const items = await readSubmissions();
+    return await withKeyLock(KEY, async (): Promise<QueueCreateResult> => {
+      const items = await readJsonArray(KEY);
       if (items.some((item) => isRecordFor(item, participantId, entry.entry_date))) {
         return { ok: false, reason: 'duplicate_pending', error: 'entry already pending' };
       }
@@ -96,7 +68,7 @@ export async function createDiaryPendingSubmission(
         updated_at: createdAt,
         last_error: null,
       };
-      await writeSubmissions([...items, record]);
+      await writeJsonArray(KEY, [...items, record]);
       return { ok: true };
     });
   } catch (error) {
@@ -105,8 +77,8 @@ export async function createDiaryPendingSubmission(
 }
 
 async function listFor(participantId: string): Promise<DiaryPendingSubmission[]> {
-  const items = await readSubmissions();
-  return oldestFirst(items.filter((item) => isSubmissionOf(item, participantId)));
+  const items = await readJsonArray(KEY);
+  return items.filter((item) => isSubmissionOf(item, participantId)).sort(compareByUpdatedAtAsc);
 }
 
 export async function listPendingDiarySubmissions(): Promise<DiaryPendingSubmission[]> {
@@ -121,10 +93,10 @@ export async function getPendingDiaryDates(): Promise<string[]> {
 }
 
 export function removePendingSubmission(participantId: string, entryDate: string): Promise<void> {
-  return withKeyLock(DIARY_PENDING_STORAGE_KEY, async () => {
-    const items = await readSubmissions();
+  return withKeyLock(KEY, async () => {
+    const items = await readJsonArray(KEY);
     const kept = items.filter((item) => !isRecordFor(item, participantId, entryDate));
-    if (kept.length !== items.length) await writeSubmissions(kept);
+    if (kept.length !== items.length) await writeJsonArray(KEY, kept);
   });
 }
 
@@ -133,8 +105,8 @@ export function updatePendingError(
   entryDate: string,
   message: string,
 ): Promise<void> {
-  return withKeyLock(DIARY_PENDING_STORAGE_KEY, async () => {
-    const items = await readSubmissions();
+  return withKeyLock(KEY, async () => {
+    const items = await readJsonArray(KEY);
     const updatedAt = new Date().toISOString();
     let changed = false;
     const next = items.map((item) => {
@@ -142,7 +114,7 @@ export function updatePendingError(
       changed = true;
       return { ...(item as DiaryPendingSubmission), last_error: message, updated_at: updatedAt };
     });
-    if (changed) await writeSubmissions(next);
+    if (changed) await writeJsonArray(KEY, next);
   });
 }
 

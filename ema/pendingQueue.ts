@@ -1,6 +1,5 @@
-import { runSerialized } from '../lib/keyedChain';
+import { readJsonArray, withKeyLock, writeJsonArray } from '../lib/jsonArrayStore';
 import { getLocalUserId } from '../lib/supabase';
-import { kvStore } from '../platform/kvStore';
 import { network } from '../platform/network';
 import {
   deleteEmaEntry,
@@ -100,16 +99,7 @@ function isSubmission(value: unknown): value is EmaPendingSubmission {
 }
 
 /** Every stored item (all participants), as stored; unreadable text is an empty queue. */
-async function readStored(): Promise<unknown[]> {
-  const text = await kvStore.getItem(EMA_PENDING_STORAGE_KEY);
-  if (!text) return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed : [];
-  } catch {
-    return [];
-  }
-}
+const readStored = () => readJsonArray(EMA_PENDING_STORAGE_KEY);
 
 function byCreatedAt(list: EmaPendingSubmission[]): EmaPendingSubmission[] {
   // Array.prototype.sort is stable, so equal times keep their stored order.
@@ -127,9 +117,9 @@ function mutateStored<T>(
     stored: unknown[],
   ) => Promise<{ next: unknown[] | null; value: T }> | { next: unknown[] | null; value: T },
 ): Promise<T> {
-  return runSerialized(EMA_PENDING_STORAGE_KEY, async () => {
+  return withKeyLock(EMA_PENDING_STORAGE_KEY, async () => {
     const { next, value } = await change(await readStored());
-    if (next) await kvStore.setItem(EMA_PENDING_STORAGE_KEY, JSON.stringify(next));
+    if (next) await writeJsonArray(EMA_PENDING_STORAGE_KEY, next);
     return value;
   });
 }

@@ -1,14 +1,14 @@
 // Unfinished answers stay on the phone, one draft per participant, questionnaire and time point.
 
-import { getLocalUserId } from '../lib/supabase';
-import { getLocalQuestionnaireByCode } from './catalog';
 import {
   compareByUpdatedAtAsc,
   isOwnedRecord,
   readJsonArray,
   withKeyLock,
   writeJsonArray,
-} from './jsonArrayStore';
+} from '../lib/jsonArrayStore';
+import { getLocalUserId } from '../lib/supabase';
+import { getLocalQuestionnaireByCode } from './catalog';
 import type { QuestionnaireAnswers } from './types';
 
 export const QUESTIONNAIRE_DRAFTS_STORAGE_KEY = 'questionnaire_local_drafts_v1';

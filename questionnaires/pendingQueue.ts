@@ -1,15 +1,15 @@
 // Finished questionnaires wait here on the phone until the backend has stored them.
 
-import { submitQuestionnaireResponse } from '../lib/participantData';
-import { getLocalUserId } from '../lib/supabase';
-import { DEFAULT_TIME_POINT, deleteQuestionnaireDraftOf } from './drafts';
 import {
   compareByUpdatedAtAsc,
   isOwnedRecord,
   readJsonArray,
   withKeyLock,
   writeJsonArray,
-} from './jsonArrayStore';
+} from '../lib/jsonArrayStore';
+import { submitQuestionnaireResponse } from '../lib/participantData';
+import { getLocalUserId } from '../lib/supabase';
+import { DEFAULT_TIME_POINT, deleteQuestionnaireDraftOf } from './drafts';
 import type { QuestionnaireAnswers, QuestionnaireDefinition } from './types';
 
 export const QUESTIONNAIRE_PENDING_STORAGE_KEY = 'questionnaire_pending_submissions_v1';

@@ -1,12 +1,17 @@
-import { runSerialized } from '../lib/keyedChain';
+// Local queues and drafts keep one JSON array per storage key, shared by every participant.
+
 import { kvStore } from '../platform/kvStore';
+import { runSerialized } from './keyedChain';
 
 /** Serialises every read-modify-write of one storage key; a failing task does not block the next. */
 export function withKeyLock<T>(key: string, task: () => Promise<T>): Promise<T> {
   return runSerialized(key, task);
 }
 
-/** The stored array; a missing value or anything but a JSON array counts as empty. */
+/**
+ * The stored array; a missing value or anything but a JSON array counts as empty. A failed read
+ * rejects, so a caller never takes a store it could not read for an empty one.
+ */
 export async function readJsonArray(key: string): Promise<unknown[]> {
   const text = await kvStore.getItem(key);
   if (!text) return [];
