@@ -8,6 +8,7 @@ import {
   writeJsonArray,
 } from '../lib/jsonArrayStore';
 import { insertDiaryEntry } from '../lib/participantData';
+import { singleFlightWithFollowUp } from '../lib/singleFlightWithFollowUp';
 import { getLocalUserId } from '../lib/supabase';
 import type { SleepDiaryEntry } from './sleepDiary';
 
@@ -147,33 +148,6 @@ export async function runFlushOnce(): Promise<QueueFlushResult> {
   return { synced, failed: 0 };
 }
 
-let runningFlush: Promise<QueueFlushResult> | null = null;
-let queuedFlush: Promise<QueueFlushResult> | null = null;
-
-function startRun(): Promise<QueueFlushResult> {
-  const run = runFlushOnce();
-  runningFlush = run;
-  const clear = () => {
-    if (runningFlush === run) runningFlush = null;
-  };
-  run.then(clear, clear);
-  return run;
-}
-
 /** One run at a time; every request made during a run shares one follow-up run. */
-export function flushPendingDiarySubmissions(): Promise<QueueFlushResult> {
-  if (queuedFlush) return queuedFlush;
-  if (!runningFlush) return startRun();
-  const follow = runningFlush
-    .then(
-      () => undefined,
-      () => undefined,
-    )
-    .then(() => {
-      const run = startRun();
-      queuedFlush = null;
-      return run;
-    });
-  queuedFlush = follow;
-  return follow;
-}
+export const flushPendingDiarySubmissions: () => Promise<QueueFlushResult> =
+  singleFlightWithFollowUp(runFlushOnce);

@@ -8,6 +8,7 @@ import {
   writeJsonArray,
 } from '../lib/jsonArrayStore';
 import { submitQuestionnaireResponse } from '../lib/participantData';
+import { singleFlightWithFollowUp } from '../lib/singleFlightWithFollowUp';
 import { getLocalUserId } from '../lib/supabase';
 import { DEFAULT_TIME_POINT, deleteQuestionnaireDraftOf } from './drafts';
 import type { QuestionnaireAnswers, QuestionnaireDefinition } from './types';
@@ -227,29 +228,6 @@ export async function runFlushOnce(): Promise<QueueFlushResult> {
   return result;
 }
 
-let runningFlush: Promise<QueueFlushResult> | null = null;
-let queuedFlush: Promise<QueueFlushResult> | null = null;
-
-function startRun(): Promise<QueueFlushResult> {
-  const run = runFlushOnce();
-  runningFlush = run;
-  const clear = () => {
-    if (runningFlush === run) runningFlush = null;
-  };
-  run.then(clear, clear);
-  return run;
-}
-
 /** One run at a time; every request made during a run shares one follow-up run. */
-export function flushPendingQuestionnaireSubmissions(): Promise<QueueFlushResult> {
-  if (queuedFlush) return queuedFlush;
-  if (!runningFlush) return startRun();
-  const follow = runningFlush
-    .catch(() => undefined)
-    .then(() => {
-      queuedFlush = null;
-      return startRun();
-    });
-  queuedFlush = follow;
-  return follow;
-}
+export const flushPendingQuestionnaireSubmissions: () => Promise<QueueFlushResult> =
+  singleFlightWithFollowUp(runFlushOnce);
