@@ -1,4 +1,4 @@
-import { openSecureStore, type SecureStore } from '../platform/secureStore';
+import { secureStoreOpener } from './secureStoreOpener';
 
 /** Sign-out after this long without use; exactly 30 days is still fine. */
 export const AUTH_SESSION_MAX_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
@@ -8,24 +8,17 @@ const LAST_ACTIVE_KEY = 'auth.lastActiveAt';
 // This module keeps its own store handle and memory copy, so the activity time works even
 // where the backend client's session storage does not.
 const memory = new Map<string, string>();
-let secureStoreAttempt: Promise<SecureStore | null> | null = null;
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export function getSecureStoreModule(): Promise<SecureStore | null> {
-  if (!secureStoreAttempt) {
-    secureStoreAttempt = openSecureStore().catch((error: unknown) => {
-      console.warn(
-        '[auth] secure store unavailable; the activity time is kept in memory only:',
-        messageOf(error),
-      );
-      return null;
-    });
-  }
-  return secureStoreAttempt;
-}
+export const getSecureStoreModule = secureStoreOpener((error) => {
+  console.warn(
+    '[auth] secure store unavailable; the activity time is kept in memory only:',
+    messageOf(error),
+  );
+});
 
 export async function getStoredValue(key: string): Promise<string | null> {
   const store = await getSecureStoreModule();

@@ -1,7 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 
-import { openSecureStore, type SecureStore } from '../platform/secureStore';
 import { appExtra } from './config';
+import { secureStoreOpener } from './secureStoreOpener';
 
 export { getLocalDateString } from './hkTime';
 
@@ -45,21 +45,13 @@ export const memoryAuthStorage: AuthStorage = {
   },
 };
 
-let secureStoreAttempt: Promise<SecureStore | null> | null = null;
-
 /** Opens the secure key store once per run; concurrent first callers share the attempt. */
-export function getSecureStoreModule(): Promise<SecureStore | null> {
-  if (!secureStoreAttempt) {
-    secureStoreAttempt = openSecureStore().catch((error: unknown) => {
-      console.warn(
-        '[auth] secure store unavailable; the session is kept in memory only:',
-        errorMessage(error),
-      );
-      return null;
-    });
-  }
-  return secureStoreAttempt;
-}
+export const getSecureStoreModule = secureStoreOpener((error) => {
+  console.warn(
+    '[auth] secure store unavailable; the session is kept in memory only:',
+    errorMessage(error),
+  );
+});
 
 // Keys removed during this run read as empty until written again, so a session whose secure
 // delete and overwrite both failed cannot come back before the next start.
