@@ -3,9 +3,11 @@
  * proxy. The client reads its address at load, so the app modules are loaded only after the
  * proxy is up (call `startEmaHarness` in beforeAll, before touching any app module).
  */
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { startFaultProxy, type FaultProxy } from './faultProxy';
+import { adminClient, signInAs, startBackendProxy } from './appHarness';
+import type { FaultProxy } from './faultProxy';
+import { createTestParticipant } from './testBackend';
 
 type Sodium = typeof import('libsodium-wrappers');
 
@@ -31,26 +33,11 @@ export interface EmaHarness {
   close(): Promise<void>;
 }
 
-class NoSocket {
-  readonly readyState = 3;
-  constructor(readonly url: string) {}
-  send(): void {}
-  close(): void {}
-  addEventListener(): void {}
-  removeEventListener(): void {}
-}
-
 export async function startEmaHarness(): Promise<EmaHarness> {
-  const backendUrl = process.env.TEST_BACKEND_URL;
-  const serviceKey = process.env.TEST_BACKEND_SERVICE_KEY;
-  if (!backendUrl || !serviceKey) throw new Error('the local test backend is not running');
-  // jest-expo installs the phone's fetch, which has no network under Node; the runtime keeps
-  // Node's own as `originalfetch`.
-  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-  if (nodeFetch) globalThis.fetch = nodeFetch;
-  const proxy = await startFaultProxy(backendUrl);
-  // The mocked app configuration reads this when the app modules load below.
-  process.env.TEST_BACKEND_URL = proxy.url;
+  if (!process.env.TEST_BACKEND_SERVICE_KEY)
+    throw new Error('the local test backend is not running');
+  // The app modules load below, once the configuration names the proxy.
+  const { proxy, backendUrl } = await startBackendProxy();
 
   /* eslint-disable @typescript-eslint/no-require-imports */
   const sodium = require('libsodium-wrappers') as Sodium;
@@ -62,21 +49,12 @@ export async function startEmaHarness(): Promise<EmaHarness> {
   const { supabase } = require('../lib/supabase') as typeof import('../lib/supabase');
   const backend = require('../ema/emaBackend') as typeof import('../ema/emaBackend');
   const queue = require('../ema/pendingQueue') as typeof import('../ema/pendingQueue');
-  const { createTestParticipant } = require('./testBackend') as {
-    createTestParticipant: () => Promise<{ id: string; email: string; password: string }>;
-  };
   /* eslint-enable @typescript-eslint/no-require-imports */
 
-  const admin = createClient(backendUrl, serviceKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: NoSocket as never },
-  });
+  const admin = adminClient(backendUrl);
 
-  const signIn = async (participant: { email: string; password: string }) => {
-    const { data, error } = await supabase.auth.signInWithPassword(participant);
-    if (error || !data.user) throw new Error(`sign-in failed: ${error?.message}`);
-    return data.user.id;
-  };
+  const signIn = async (participant: { email: string; password: string }) =>
+    (await signInAs(supabase, participant)).user.id;
 
   const download = async (path: string) => {
     const { data, error } = await admin.storage.from('ema-videos').download(path);

@@ -1,46 +1,29 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The consent record against the local backend, behind a proxy that can slow or fail requests.
-import { createClient } from '@supabase/supabase-js';
-
-import { startFaultProxy, type FaultProxy } from '../jest/faultProxy';
+import {
+  adminClient,
+  signInNewParticipant,
+  startBackendProxy,
+  type BackendProxy,
+} from '../jest/appHarness';
+import type { FaultProxy } from '../jest/faultProxy';
 import type { kvStoreDouble as KvStoreDouble } from '../platform/doubles/kvStore';
 import type { networkDouble as NetworkDouble } from '../platform/doubles/network';
-
-type Participant = { id: string; email: string; password: string };
 
 const realSetTimeout = globalThis.setTimeout;
 const sleep = (ms: number) => new Promise((r) => realSetTimeout(r, ms));
 const backendUrl = process.env.TEST_BACKEND_URL as string;
 
+let backend: BackendProxy;
 let proxy: FaultProxy;
 let consent: typeof import('./consent');
 let supabase: typeof import('./supabase').supabase;
 let kv: typeof KvStoreDouble;
 let net: typeof NetworkDouble;
-let createTestParticipant: () => Promise<Participant>;
 
-class NoSocket {
-  readonly readyState = 3;
-  constructor(readonly url: string) {}
-  send(): void {}
-  close(): void {}
-  addEventListener(): void {}
-  removeEventListener(): void {}
-}
-const admin = createClient(backendUrl, process.env.TEST_BACKEND_SERVICE_KEY as string, {
-  auth: { persistSession: false, autoRefreshToken: false },
-  realtime: { transport: NoSocket as never },
-});
+const admin = adminClient(backendUrl);
 
-async function signInNew(): Promise<Participant> {
-  const me = await createTestParticipant();
-  const { error } = await supabase.auth.signInWithPassword({
-    email: me.email,
-    password: me.password,
-  });
-  if (error) throw new Error(`sign-in failed: ${error.message}`);
-  return me;
-}
+const signInNew = () => signInNewParticipant(supabase);
 
 async function backendConsent(id: string): Promise<string | null> {
   const { data, error } = await admin
@@ -53,17 +36,13 @@ async function backendConsent(id: string): Promise<string | null> {
 }
 
 beforeAll(async () => {
-  proxy = await startFaultProxy(backendUrl);
-  process.env.TEST_BACKEND_URL = proxy.url;
-  // The preset installs the phone's fetch, which has no network under Node.
-  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-  if (nodeFetch) globalThis.fetch = nodeFetch;
+  backend = await startBackendProxy();
+  proxy = backend.proxy;
   jest.spyOn(console, 'log').mockImplementation(() => {});
   consent = require('./consent');
   supabase = require('./supabase').supabase;
   kv = require('../platform/kvStore').kvStoreDouble;
   net = require('../platform/network').networkDouble;
-  createTestParticipant = require('../jest/testBackend').createTestParticipant;
 });
 
 beforeEach(() => {
@@ -81,8 +60,7 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  await proxy?.close();
-  process.env.TEST_BACKEND_URL = backendUrl;
+  await backend?.close();
 });
 
 describe('fetchConsentSignedAt', () => {

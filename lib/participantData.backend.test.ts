@@ -1,46 +1,30 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Participant data operations through the app's own client against the local backend, behind a
 // proxy that can fail chosen requests. App modules load only once the proxy is up.
-import { createClient } from '@supabase/supabase-js';
-
-import type { SleepDiaryEntry } from '../diary/sleepDiary';
-import { startFaultProxy, type FaultProxy } from '../jest/faultProxy';
+import {
+  adminClient,
+  signInNewParticipant,
+  startBackendProxy,
+  type BackendProxy,
+} from '../jest/appHarness';
+import { diaryRow } from '../jest/diaryRow';
+import type { FaultProxy } from '../jest/faultProxy';
 import type { filesDouble as FilesDouble } from '../platform/doubles/files';
 import type { secureStoreDouble as SecureStoreDouble } from '../platform/doubles/secureStore';
 
-type Participant = { id: string; code: string; email: string; password: string };
 type CreateOptions = { code?: string; displayName?: string; startDate?: string };
 
 const backendUrl = process.env.TEST_BACKEND_URL as string;
+let backend: BackendProxy;
 let proxy: FaultProxy;
 let data: typeof import('./participantData');
 let client: typeof import('./supabase');
 let store: typeof SecureStoreDouble;
 let fs: typeof FilesDouble;
-let createTestParticipant: (options?: CreateOptions) => Promise<Participant>;
 
-class NoSocket {
-  readonly readyState = 3;
-  constructor(readonly url: string) {}
-  send(): void {}
-  close(): void {}
-  addEventListener(): void {}
-  removeEventListener(): void {}
-}
-const admin = createClient(backendUrl, process.env.TEST_BACKEND_SERVICE_KEY as string, {
-  auth: { persistSession: false, autoRefreshToken: false },
-  realtime: { transport: NoSocket as never },
-});
+const admin = adminClient(backendUrl);
 
-async function signInNew(options?: CreateOptions): Promise<Participant> {
-  const me = await createTestParticipant(options);
-  const { error } = await client.supabase.auth.signInWithPassword({
-    email: me.email,
-    password: me.password,
-  });
-  if (error) throw new Error(`sign-in failed: ${error.message}`);
-  return me;
-}
+const signInNew = (options?: CreateOptions) => signInNewParticipant(client.supabase, options);
 
 async function deleteProfile(id: string) {
   const { error } = await admin.from('participant_profiles').delete().eq('id', id);
@@ -56,17 +40,13 @@ const backendError = (method: string, path: RegExp, code: string, message: strin
   });
 
 beforeAll(async () => {
-  proxy = await startFaultProxy(backendUrl);
-  process.env.TEST_BACKEND_URL = proxy.url;
-  // The preset installs the phone's fetch, which has no network under Node.
-  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-  if (nodeFetch) globalThis.fetch = nodeFetch;
+  backend = await startBackendProxy();
+  proxy = backend.proxy;
   jest.spyOn(console, 'log').mockImplementation(() => {});
   data = require('./participantData');
   client = require('./supabase');
   store = require('../platform/secureStore').secureStoreDouble;
   fs = require('../platform/files').filesDouble;
-  createTestParticipant = require('../jest/testBackend').createTestParticipant;
 });
 
 beforeEach(() => {
@@ -83,8 +63,7 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  await proxy?.close();
-  process.env.TEST_BACKEND_URL = backendUrl;
+  await backend?.close();
 });
 
 const PROFILE_COLUMNS = [
@@ -236,29 +215,6 @@ describe('fetchMyGreetingName', () => {
     await expect(data.fetchMyGreetingName()).resolves.toBe('同學');
   });
 });
-
-function diaryRow(participantId: string, date: string, completed = true): SleepDiaryEntry {
-  return {
-    participant_id: participantId,
-    entry_date: date,
-    day_type: 'workday',
-    bed_time: '23:00',
-    try_to_sleep: '23:15',
-    sleep_latency: 15,
-    wake_count: 1,
-    wake_duration: 10,
-    wake_time: '07:00',
-    out_of_bed: '07:10',
-    nap: false,
-    nap_duration: null,
-    nightmare: false,
-    sleep_quality: 4,
-    tbt_minutes: 490,
-    tst_minutes: 440,
-    sleep_efficiency: 89.8,
-    completed,
-  };
-}
 
 describe('sleep diary', () => {
   test('insert gives the stored row; a second insert of the date gives code 23505', async () => {

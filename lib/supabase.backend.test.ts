@@ -2,17 +2,18 @@
 // Sign-in, identity and logout of the app's own client against the local backend, behind a
 // proxy that can take the backend away. The client reads its address at load, so the app
 // modules are required only once the proxy is up.
-import { startFaultProxy, type FaultProxy } from '../jest/faultProxy';
+import { signInAs, startBackendProxy, type BackendProxy } from '../jest/appHarness';
+import type { FaultProxy } from '../jest/faultProxy';
+import { createTestParticipant } from '../jest/testBackend';
 import type { secureStoreDouble as SecureStoreDouble } from '../platform/doubles/secureStore';
 
 type SupabaseModule = typeof import('./supabase');
-type Participant = { id: string; email: string; password: string };
+type Participant = { email: string; password: string };
 
-const backendUrl = process.env.TEST_BACKEND_URL as string;
+let backend: BackendProxy;
 let proxy: FaultProxy;
 let app: SupabaseModule;
 let store: typeof SecureStoreDouble;
-let createTestParticipant: () => Promise<Participant>;
 
 /** A fresh app start: new module registry, the phone's secure store carried over. */
 function restart(
@@ -29,24 +30,15 @@ function restart(
 }
 
 async function signIn(client: SupabaseModule, participant: Participant): Promise<string> {
-  const { data, error } = await client.supabase.auth.signInWithPassword({
-    email: participant.email,
-    password: participant.password,
-  });
-  if (error || !data.user) throw new Error(`sign-in failed: ${error?.message}`);
-  return data.user.id;
+  return (await signInAs(client.supabase, participant)).user.id;
 }
 
 beforeAll(async () => {
-  proxy = await startFaultProxy(backendUrl);
-  process.env.TEST_BACKEND_URL = proxy.url;
-  // The preset installs the phone's fetch, which has no network under Node.
-  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-  if (nodeFetch) globalThis.fetch = nodeFetch;
+  backend = await startBackendProxy();
+  proxy = backend.proxy;
   jest.spyOn(console, 'log').mockImplementation(() => {});
   app = require('./supabase');
   store = require('../platform/secureStore').secureStoreDouble;
-  createTestParticipant = require('../jest/testBackend').createTestParticipant;
 });
 
 beforeEach(() => {
@@ -59,8 +51,7 @@ beforeEach(() => {
 afterAll(async () => {
   proxy.reset();
   await app?.supabase.auth.signOut({ scope: 'local' }).catch(() => undefined);
-  await proxy?.close();
-  process.env.TEST_BACKEND_URL = backendUrl;
+  await backend?.close();
 });
 
 test('a sign-in is stored in the secure store and survives a restart', async () => {
