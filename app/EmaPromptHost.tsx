@@ -2,6 +2,7 @@ import type { NavigationContainerRefWithCurrent } from '@react-navigation/native
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { alertBackdrop } from '../components/alertBackdrop';
 import { Button } from '../components/Button';
 import type { RootStackParamList } from '../navigation/types';
 import { colors } from '../theme/colors';
@@ -139,14 +140,7 @@ export function MoodCheckInPrompt({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
+  backdrop: alertBackdrop,
   card: {
     width: '100%',
     maxWidth: 340,

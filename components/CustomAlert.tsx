@@ -5,6 +5,7 @@ import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } 
 import { colors } from '../theme/colors';
 import { fontFamilies } from '../theme/fonts';
 import { spacing } from '../theme/spacing';
+import { alertBackdrop } from './alertBackdrop';
 
 export interface AlertButton {
   text: string;
@@ -106,14 +107,7 @@ function AlertBody({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40 },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
+  backdrop: alertBackdrop,
   card: {
     width: '100%',
     maxWidth: 320,

@@ -2,6 +2,7 @@ import { FontAwesome5 } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ALERT_BACKDROP_COLOR } from '../components/alertBackdrop';
 import { colors, fontFamilies } from '../theme';
 import {
   EMA_CONFIRM_PERIODS_INTRO,
@@ -102,7 +103,7 @@ export function EmaConfirmAlert({
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: ALERT_BACKDROP_COLOR,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 40,
