@@ -4,6 +4,7 @@ import { appInfoContent, type AppInfoSectionId } from '../content/appInfoContent
 import { studySettings } from '../content/studySettings';
 import { createTestParticipant } from '../jest/testBackend';
 import { saveScreen } from './artifacts';
+import { signInAndAccept } from './session';
 
 // What the browser was asked to open: web links through window.open, mail and phone links
 // through a clicked anchor. Both are caught so nothing leaves the page.
@@ -133,18 +134,8 @@ test('after sign-in, every section opens from the profile menu without the tab b
   await captureOpenedLinks(page);
   const participant = await createTestParticipant();
 
-  await openLogin(page);
-  await page.getByTestId('login-code').fill(participant.code);
-  await page.getByTestId('login-password').fill(participant.password);
-  await page.getByTestId('login-agree').click();
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('consent-screen')).toBeVisible();
-  await page.getByTestId('consent-scroll').hover();
-  for (let i = 0; i < 60 && (await page.getByTestId('consent-accept').count()) === 0; i++) {
-    await page.mouse.wheel(0, 800);
-    await page.waitForTimeout(50);
-  }
-  await page.getByTestId('consent-accept').click();
+  await page.goto('/');
+  await signInAndAccept(page, participant, { wheelStep: 800 });
   await page.getByTestId('tab-Profile').click();
   await expect(page.getByTestId('tab-bar')).toBeVisible();
 

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { createTestParticipant, type TestParticipant } from '../jest/testBackend';
 import { saveScreen } from './artifacts';
+import { fillLogin, openLogin, scrollConsentToEnd } from './session';
 
 let errors: string[];
 
@@ -18,35 +19,16 @@ test.afterEach(() => {
   expect(errors).toEqual([]);
 });
 
-async function openLogin(page: Page) {
-  await expect(page.getByTestId('welcome-screen')).toBeVisible();
-  await page.getByTestId('welcome-start').click();
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-}
-
 async function signIn(page: Page, code: string, password: string) {
   await openLogin(page);
   await fillLogin(page, code, password);
-}
-
-async function fillLogin(page: Page, code: string, password: string) {
-  await page.getByTestId('login-code').fill(code);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-agree').click();
-  await expect(page.getByTestId('login-agree')).toBeChecked();
-  await page.getByTestId('login-submit').click();
 }
 
 async function readConsentToEnd(page: Page) {
   await expect(page.getByTestId('consent-screen')).toBeVisible();
   await expect(page.getByText('請滑動至最底以繼續')).toBeVisible();
   await expect(page.getByTestId('consent-accept')).toHaveCount(0);
-  // Scroll the way a reader does, with the wheel, until the end.
-  await page.getByTestId('consent-scroll').hover();
-  for (let i = 0; i < 40 && (await page.getByTestId('consent-accept').count()) === 0; i++) {
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(50);
-  }
+  await scrollConsentToEnd(page);
   await expect(page.getByTestId('consent-accept')).toBeVisible();
 }
 

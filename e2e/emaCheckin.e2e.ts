@@ -2,14 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
-import { createClient } from '@supabase/supabase-js';
 import sodiumModule from 'libsodium-wrappers';
 
+import { adminClient } from '../jest/appHarness';
 import { hkInstant } from '../jest/hkClock';
 import { createTestParticipant } from '../jest/testBackend';
 import { getEmaDateStrHk, hkDateStr } from '../lib/hkTime';
 import { calculateWindows } from '../ema/windows';
 import { saveScreen } from './artifacts';
+import { signInAndAccept } from './session';
 
 // A whole guided check-in in the browser with Chromium's fake camera, against the local backend:
 // sign-in, the hub, both prompts and recordings, the eight answers, the confirmation, and the
@@ -18,25 +19,6 @@ import { saveScreen } from './artifacts';
 const keyPair = JSON.parse(
   fs.readFileSync(path.join(__dirname, 'fixtures', 'videoKeyPair.json'), 'utf8'),
 ) as { publicKeyB64: string; privateKeyB64: string };
-
-class NoSocket {
-  readonly readyState = 3;
-  constructor(readonly url: string) {}
-  send(): void {}
-  close(): void {}
-  addEventListener(): void {}
-  removeEventListener(): void {}
-}
-
-function adminClient() {
-  const url = process.env.TEST_BACKEND_URL;
-  const key = process.env.TEST_BACKEND_SERVICE_KEY;
-  if (!url || !key) throw new Error('the local backend is not running');
-  return createClient(url, key, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: NoSocket as never },
-  });
-}
 
 /**
  * 08:30 Hong Kong time on the latest day on which that moment has passed: inside window 1, and
@@ -47,24 +29,6 @@ function chosenMorning(): Date {
   let at = hkInstant(`${today} 08:30`);
   if (at.getTime() > Date.now()) at = new Date(at.getTime() - 24 * 3600 * 1000);
   return at;
-}
-
-async function signInAndConsent(page: Page, code: string, password: string) {
-  await expect(page.getByTestId('welcome-screen')).toBeVisible();
-  await page.getByTestId('welcome-start').click();
-  await page.getByTestId('login-code').fill(code);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-agree').click();
-  await expect(page.getByTestId('login-agree')).toBeChecked();
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('consent-screen')).toBeVisible();
-  await page.getByTestId('consent-scroll').hover();
-  for (let i = 0; i < 60 && (await page.getByTestId('consent-accept').count()) === 0; i++) {
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(50);
-  }
-  await page.getByTestId('consent-accept').click();
-  await expect(page.getByTestId('tab-bar')).toBeVisible();
 }
 
 async function recordVideoQuestion(page: Page, number: 1 | 2) {
@@ -106,7 +70,7 @@ test('a participant runs a whole check-in; the flush leaves the rows and two sea
 
   const me = await createTestParticipant();
   await page.goto('/');
-  await signInAndConsent(page, me.code, me.password);
+  await signInAndAccept(page, me);
 
   // While window 1 can be filled, the in-app prompt comes with the minute's prompt check (the
   // browser keeps no session over a reload, so "opening the app again" is not available here);
@@ -156,7 +120,9 @@ test('a participant runs a whole check-in; the flush leaves the rows and two sea
   // The confirmation names the next valid windows of the day's new rhythm.
   await expect(page.getByText('第 1 次記錄已完成')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('下一個有效填寫時段：')).toBeVisible();
-  const admin = adminClient();
+  const backendUrl = process.env.TEST_BACKEND_URL;
+  if (!backendUrl) throw new Error('the local backend is not running');
+  const admin = adminClient(backendUrl);
   const rowsFor = async () =>
     (await admin.from('ema_entries').select('*').eq('participant_id', me.id)).data ?? [];
   await expect.poll(async () => (await rowsFor()).length, { timeout: 60_000 }).toBe(1);

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createTestParticipant, type TestParticipant } from '../jest/testBackend';
 import type { Notifications } from '../platform/notifications.types';
 import { saveScreen } from './artifacts';
+import { signInAndAccept } from './session';
 
 // The check-in hub in the browser build against the local backend, with the page's clock placed
 // in chosen windows of one check-in day. Check-ins that wait in the phone's queue (the web
@@ -25,24 +26,6 @@ test.beforeEach(async ({ page }) => {
 test.afterEach(() => {
   expect(errors).toEqual([]);
 });
-
-async function signInAndConsent(page: Page, me: TestParticipant): Promise<void> {
-  await expect(page.getByTestId('welcome-screen')).toBeVisible();
-  await page.getByTestId('welcome-start').click();
-  await page.getByTestId('login-code').fill(me.code);
-  await page.getByTestId('login-password').fill(me.password);
-  await page.getByTestId('login-agree').click();
-  await expect(page.getByTestId('login-agree')).toBeChecked();
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('consent-screen')).toBeVisible();
-  await page.getByTestId('consent-scroll').hover();
-  for (let i = 0; i < 40 && (await page.getByTestId('consent-accept').count()) === 0; i++) {
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(50);
-  }
-  await page.getByTestId('consent-accept').click();
-  await expect(page.getByTestId('tab-bar')).toBeVisible();
-}
 
 /** A finished check-in as the guided check-in stores it, put straight into the web store. */
 async function queueCheckIn(
@@ -148,7 +131,7 @@ test('the hub through a day: open windows, waiting, late, done; queued check-ins
   });
   await page.clock.install({ time: HK(`${B} 08:00`) });
   await page.goto('/');
-  await signInAndConsent(page, me);
+  await signInAndAccept(page, me);
 
   // 08:00, nothing yet: window 1's reminder leads to the hub.
   await openHubFromReminder(page, 1);
@@ -233,7 +216,7 @@ test('the first check-in asks to confirm the later valid periods', async ({ page
   const me = await createTestParticipant();
   await page.clock.install({ time: HK(`${B} 10:30`) });
   await page.goto('/');
-  await signInAndConsent(page, me);
+  await signInAndAccept(page, me);
   await openHubFromReminder(page, 1);
   await expect(badge(page)).toHaveText('請在 06:00-12:00 完成記錄');
   await page.getByTestId('mood-hub-start').click();

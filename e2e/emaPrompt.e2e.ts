@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createTestParticipant } from '../jest/testBackend';
 import type { Notifications } from '../platform/notifications.types';
 import { saveScreen } from './artifacts';
+import { signInAndAccept } from './session';
 
 // A check-in reminder delivered by the page's own notification scheduler raises the in-app
 // prompt, and "立即填寫" opens the check-in hub on the Home tab.
@@ -23,25 +24,6 @@ test.beforeEach(async ({ page }) => {
 test.afterEach(() => {
   expect(errors).toEqual([]);
 });
-
-async function signInAndConsent(page: Page): Promise<void> {
-  const me = await createTestParticipant();
-  await expect(page.getByTestId('welcome-screen')).toBeVisible();
-  await page.getByTestId('welcome-start').click();
-  await page.getByTestId('login-code').fill(me.code);
-  await page.getByTestId('login-password').fill(me.password);
-  await page.getByTestId('login-agree').click();
-  await expect(page.getByTestId('login-agree')).toBeChecked();
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('consent-screen')).toBeVisible();
-  await page.getByTestId('consent-scroll').hover();
-  for (let i = 0; i < 40 && (await page.getByTestId('consent-accept').count()) === 0; i++) {
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(50);
-  }
-  await page.getByTestId('consent-accept').click();
-  await expect(page.getByTestId('tab-bar')).toBeVisible();
-}
 
 /** Schedules the current window's opening reminder a moment from now; returns its number. */
 async function scheduleReminderForCurrentWindow(page: Page): Promise<number> {
@@ -67,7 +49,7 @@ async function scheduleReminderForCurrentWindow(page: Page): Promise<number> {
 test('a reminder while the app is open raises the prompt, and "立即填寫" opens the hub on the Home tab', async ({
   page,
 }) => {
-  await signInAndConsent(page);
+  await signInAndAccept(page, await createTestParticipant());
   // Start away from Home, so the reset shows.
   await page.getByTestId('tab-Profile').click();
   await expect(page.getByTestId('tab-Profile')).toHaveAttribute('aria-selected', 'true');
