@@ -4,8 +4,9 @@
 import type { Session } from '@supabase/supabase-js';
 
 import { freezeHkClock, hkInstant } from '../jest/hkClock';
-import { startFaultProxy, type FaultProxy } from '../jest/faultProxy';
-import type { TestParticipant } from '../jest/testBackend';
+import { signInAs, startBackendProxy, type BackendProxy } from '../jest/appHarness';
+import type { FaultProxy } from '../jest/faultProxy';
+import { createTestParticipant, type TestParticipant } from '../jest/testBackend';
 import type { kvStoreDouble as KvStoreDouble } from '../platform/doubles/kvStore';
 import type { networkDouble as NetworkDouble } from '../platform/doubles/network';
 import type { secureStoreDouble as SecureStoreDouble } from '../platform/doubles/secureStore';
@@ -14,8 +15,7 @@ import type { AuthController, AuthState } from './authController';
 
 const DAY = 24 * 60 * 60 * 1000;
 const ACTIVITY_KEY = 'auth.lastActiveAt';
-const backendUrl = process.env.TEST_BACKEND_URL as string;
-
+let backend: BackendProxy;
 let proxy: FaultProxy;
 let auth: typeof import('./authController');
 let client: typeof import('../lib/supabase');
@@ -24,11 +24,10 @@ let homeCache: typeof import('../lib/homeCache');
 let kv: typeof KvStoreDouble;
 let net: typeof NetworkDouble;
 let secure: typeof SecureStoreDouble;
-let createTestParticipant: () => Promise<TestParticipant>;
 
 beforeAll(async () => {
-  proxy = await startFaultProxy(backendUrl);
-  process.env.TEST_BACKEND_URL = proxy.url;
+  backend = await startBackendProxy();
+  proxy = backend.proxy;
   jest.spyOn(console, 'log').mockImplementation(() => {});
   auth = require('./authController');
   client = require('../lib/supabase');
@@ -37,7 +36,6 @@ beforeAll(async () => {
   kv = require('../platform/kvStore').kvStoreDouble;
   net = require('../platform/network').networkDouble;
   secure = require('../platform/secureStore').secureStoreDouble;
-  createTestParticipant = require('../jest/testBackend').createTestParticipant;
 });
 
 let controllers: (() => void)[] = [];
@@ -60,8 +58,7 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  await proxy?.close();
-  process.env.TEST_BACKEND_URL = backendUrl;
+  await backend?.close();
 });
 
 /** A controller whose every reported state is kept, and whose background work is counted. */
@@ -80,12 +77,7 @@ function start(controller: AuthController) {
 }
 
 async function signIn(me: TestParticipant): Promise<Session> {
-  const { data, error } = await client.supabase.auth.signInWithPassword({
-    email: me.email,
-    password: me.password,
-  });
-  if (error || !data.session) throw new Error(`sign-in failed: ${error?.message}`);
-  return data.session;
+  return signInAs(client.supabase, me);
 }
 
 async function signInNew(options: { consented?: boolean } = {}) {

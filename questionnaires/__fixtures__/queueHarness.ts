@@ -3,7 +3,8 @@
  * fault proxy. The client reads its address when it loads, so the app modules are loaded only
  * after the proxy is up: call `startQueueHarness` in beforeAll before touching any app module.
  */
-import { startFaultProxy, type FaultProxy } from '../../jest/faultProxy';
+import { signInAs, startBackendProxy } from '../../jest/appHarness';
+import type { FaultProxy } from '../../jest/faultProxy';
 
 export interface TestParticipant {
   id: string;
@@ -28,11 +29,8 @@ export interface QueueHarness {
 }
 
 export async function startQueueHarness(): Promise<QueueHarness> {
-  const backendUrl = process.env.TEST_BACKEND_URL;
-  if (!backendUrl) throw new Error('the local test backend is not running');
-  const proxy = await startFaultProxy(backendUrl);
-  // The mocked app configuration reads this when the app modules load below.
-  process.env.TEST_BACKEND_URL = proxy.url;
+  // The app modules load below, once the configuration names the proxy.
+  const { proxy } = await startBackendProxy();
 
   /* eslint-disable @typescript-eslint/no-require-imports */
   const lib = require('../../lib/supabase') as typeof import('../../lib/supabase');
@@ -53,11 +51,7 @@ export async function startQueueHarness(): Promise<QueueHarness> {
     queue,
     newParticipant: () => createTestParticipant(),
     async signIn(participant) {
-      const { error } = await lib.supabase.auth.signInWithPassword({
-        email: participant.email,
-        password: participant.password,
-      });
-      if (error) throw error;
+      await signInAs(lib.supabase, participant);
     },
     signOut: () => lib.signOutLocally(),
     async storedResponses() {
