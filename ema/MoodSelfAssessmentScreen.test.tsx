@@ -6,7 +6,7 @@ import * as Font from 'expo-font';
 import React from 'react';
 import { Button, Text } from 'react-native';
 
-import { createTestParticipant } from '../jest/testBackend';
+import { signInNewParticipant } from '../jest/appHarness';
 import { supabase } from '../lib/supabase';
 import type { HomeStackParamList } from '../navigation/types';
 import { audioDouble } from '../platform/doubles/audio';
@@ -61,12 +61,7 @@ function openWindow(): Partial<MoodDiaryState> {
 
 beforeAll(async () => {
   await Font.loadAsync(FontAwesome5.font);
-  const me = await createTestParticipant();
-  const { error } = await supabase.auth.signInWithPassword({
-    email: me.email,
-    password: me.password,
-  });
-  if (error) throw error;
+  await signInNewParticipant(supabase);
 });
 
 afterAll(async () => {
