@@ -13,7 +13,7 @@ import { colors } from '../theme/colors';
 import { fontFamilies } from '../theme/fonts';
 import { haptics } from '../theme/haptics';
 import { spacing } from '../theme/spacing';
-import type { AppInfoSectionId, ProfileStackParamList } from './types';
+import type { AppInfoSectionId, HomeStackParamList, ProfileStackParamList } from './types';
 
 interface PlaceholderProps {
   title: string;
@@ -48,14 +48,30 @@ function placeholder(title: string, first = false) {
   return PlaceholderScreen;
 }
 
-// Home stack
-export const HomeScreen = placeholder('主頁', true);
+// Home stack: until the home screen exists, its stand-in leads to the check-in screens.
+export function HomeScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
+  return (
+    <Placeholder title="主頁" first>
+      <Button
+        title="心情日記"
+        variant="primary"
+        onPress={() => navigation.navigate('MoodEntry')}
+        style={styles.action}
+        testID="home-mood-entry"
+      />
+      <Button
+        title="今日心情記錄"
+        variant="secondary"
+        onPress={() => navigation.navigate('EmaTimeline')}
+        style={styles.action}
+      />
+    </Placeholder>
+  );
+}
 export const SleepDiaryCalendarScreen = placeholder('睡眠日記');
 export const SleepDiaryQuestionnaireScreen = placeholder('填寫睡眠日記');
 export const ActivityRecordScreen = placeholder('活動記錄');
-export const MoodEntryScreen = placeholder('心情記錄');
-export const MoodSelfAssessmentScreen = placeholder('心情自評');
-export const EmaTimelineScreen = placeholder('心情記錄時間線');
 
 // Questionnaire stack
 export const QuestionnaireCenterScreen = placeholder('問卷', true);
@@ -114,11 +130,6 @@ export function AccountDetailsScreen() {
       <Button title="登出" variant="danger" onPress={() => void logout()} style={styles.action} />
     </Placeholder>
   );
-}
-
-/** Stand-in for the check-in day state around the main shell. */
-export function MoodDiaryProvider({ children }: { children?: ReactNode }) {
-  return <>{children}</>;
 }
 
 const styles = StyleSheet.create({
