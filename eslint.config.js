@@ -37,6 +37,20 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
-    rules: { 'prettier/prettier': 'warn' },
+    rules: {
+      'prettier/prettier': 'warn',
+      // The package index pulls every icon set's glyph map and font into the bundle.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the one icon set by its path: '@expo/vector-icons/FontAwesome5'.",
+            },
+          ],
+        },
+      ],
+    },
   },
 ]);

@@ -1,5 +1,5 @@
 // Shared by the kit's component tests.
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import * as Font from 'expo-font';
 
 import { hapticsDouble } from '../platform/doubles/haptics';

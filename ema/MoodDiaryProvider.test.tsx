@@ -45,7 +45,7 @@ beforeAll(async () => {
   // These load the app configuration too, so they come after the harness.
   nav = require('@react-navigation/native');
   Stack = require('@react-navigation/native-stack').createNativeStackNavigator();
-  const { FontAwesome5 } = require('@expo/vector-icons');
+  const FontAwesome5 = require('@expo/vector-icons/FontAwesome5').default;
   await require('expo-font').loadAsync(FontAwesome5.font);
 });
 
