@@ -1,6 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 import defaults from './config/defaults.json';
+import { studySettingsForBuild } from './config/studySettingsRules';
 
 type Variant = 'uat' | 'production' | 'vendor';
 
@@ -20,6 +23,16 @@ function variantValue(base: string, variant: Variant | undefined): string | unde
 
 const rawVariant = env('APP_VARIANT');
 const appVariant = VARIANTS.find((v) => v === rawVariant);
+
+// The study team's contact data and names come from the JSON file that STUDY_SETTINGS_FILE names
+// (a path from the project folder), checked here; a production build refuses placeholders.
+function studySettingsExtra(variant: string | undefined) {
+  return studySettingsForBuild({
+    file: env('STUDY_SETTINGS_FILE'),
+    variant,
+    readFile: (file) => readFileSync(resolve(file), 'utf8'),
+  });
+}
 
 const config: ExpoConfig = {
   name: '睡眠與情緒研究',
@@ -53,6 +66,7 @@ const config: ExpoConfig = {
     allowSubFormNavigation: variantValue('ALLOW_SUB_FORM_NAVIGATION', appVariant) === 'true',
     participantEmailDomain: env('PARTICIPANT_EMAIL_DOMAIN') ?? defaults.participantEmailDomain,
     videoPublicKeyB64: env('EMA_VIDEO_PUBLIC_KEY_B64') ?? defaults.videoPublicKeyB64,
+    studySettings: studySettingsExtra(rawVariant),
   },
 };
 

@@ -10,6 +10,8 @@ export interface AppExtra {
   allowSubFormNavigation: boolean;
   participantEmailDomain: string;
   videoPublicKeyB64: string;
+  /** The study team's settings as app.config.ts checked them; absent fields keep placeholders. */
+  studySettings: unknown;
 }
 
 function readExtra(): AppExtra {
@@ -22,6 +24,7 @@ function readExtra(): AppExtra {
     allowSubFormNavigation: extra.allowSubFormNavigation === true,
     participantEmailDomain: text(extra.participantEmailDomain) ?? defaults.participantEmailDomain,
     videoPublicKeyB64: text(extra.videoPublicKeyB64) ?? defaults.videoPublicKeyB64,
+    studySettings: extra.studySettings,
   };
 }
 
