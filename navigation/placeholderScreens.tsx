@@ -74,7 +74,6 @@ export const SleepDiaryQuestionnaireScreen = placeholder('填寫睡眠日記');
 export const ActivityRecordScreen = placeholder('活動記錄');
 
 // Questionnaire stack
-export const QuestionnaireCenterScreen = placeholder('問卷', true);
 export const QuestionnaireFormScreen = placeholder('問卷');
 
 // Journey stack

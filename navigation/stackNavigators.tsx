@@ -14,7 +14,6 @@ import {
   JourneyScreen,
   NotificationRemindersScreen,
   ProfileScreen,
-  QuestionnaireCenterScreen,
   QuestionnaireFormScreen,
   SleepDiaryCalendarScreen,
   SleepDiaryQuestionnaireScreen,
@@ -22,6 +21,7 @@ import {
 import { EmaTimelineScreen } from '../ema/EmaTimelineScreen';
 import { MoodEntryScreen } from '../ema/MoodEntryScreen';
 import { MoodSelfAssessmentScreen } from '../ema/MoodSelfAssessmentScreen';
+import { QuestionnaireCenterScreen } from '../questionnaires/QuestionnaireCenterScreen';
 import type {
   HomeStackParamList,
   JourneyStackParamList,
