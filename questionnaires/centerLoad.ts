@@ -48,6 +48,9 @@ export const centerKnownKey = (participantId: string) =>
 /** How long a focus or pull load waits for the queue flush; the flush goes on regardless. */
 export const FLUSH_WAIT_LIMIT_MS = 5000;
 
+// Loads can overlap; only the latest one started may write what it read into the kept state.
+let latestLoad = 0;
+
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 async function readKnown(participantId: string): Promise<CenterKnown | null> {
@@ -89,6 +92,7 @@ async function writeKnown(participantId: string, known: CenterKnown): Promise<vo
 export async function loadQuestionnaireCenter(
   previous: CenterProfileValues | null,
 ): Promise<CenterLoadResult> {
+  const load = ++latestLoad;
   const [listing, drafts, queued] = await Promise.all([
     fetchAllQuestionnaires(),
     listLocalQuestionnaireDrafts(),
@@ -103,7 +107,7 @@ export async function loadQuestionnaireCenter(
   try {
     refs = await fetchMyQuestionnaireSubmissionRefs();
     remoteRead = true;
-    if (participantId) {
+    if (participantId && load === latestLoad) {
       await replaceKnownCompletedRefs(participantId, refs).catch((error: unknown) => {
         console.warn('Could not keep the questionnaire completion refs:', messageOf(error));
       });
@@ -134,7 +138,7 @@ export async function loadQuestionnaireCenter(
     profile = previous ?? known?.profile ?? { startDate: null, participates1b: false };
   }
 
-  if (participantId && (remoteRead || profileRead)) {
+  if (participantId && load === latestLoad && (remoteRead || profileRead)) {
     await writeKnown(participantId, {
       refsReadAt: remoteRead ? new Date().toISOString() : (known?.refsReadAt ?? null),
       profile: profileRead ? profile : (known?.profile ?? null),
