@@ -157,7 +157,7 @@ export const group2Instruments: readonly QuestionnaireDefinition[] = [
         order: 2,
         type: 'likert',
         required: true,
-        text_zh: '早上醒來後的半小時內，你覺得有多疲倦？',
+        text_zh: '早上醒來後的半小時內，你通常覺得怎樣？',
         text_en: 'During the first half hour after waking, how do you feel?',
         hint_zh: null,
         conditional_on: null,
