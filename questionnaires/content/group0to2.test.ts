@@ -311,7 +311,9 @@ describe('definitions of groups 0 to 2', () => {
 
 describe('through the engine', () => {
   test('the catalogue serves the active definitions only, in group and sort order', () => {
-    expect(getAllLocalQuestionnaires().map((d) => d.code)).toEqual([
+    // Later groups follow these in the full catalogue.
+    const listed = getAllLocalQuestionnaires().filter((d) => d.group_id <= 2);
+    expect(listed.map((d) => d.code)).toEqual([
       '基本',
       '身高',
       '家庭',
