@@ -1,3 +1,4 @@
 import type { QuestionnaireDefinition } from '../types';
+import { group3 } from './group3';
 
-export const questionnaireDefinitions: readonly QuestionnaireDefinition[] = [];
+export const questionnaireDefinitions: readonly QuestionnaireDefinition[] = [...group3];
