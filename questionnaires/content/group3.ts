@@ -370,7 +370,7 @@ export const group3: readonly QuestionnaireDefinition[] = [
     title_zh: '抑鬱症狀量表',
     title_en: 'Depressive Symptom Inventory – Suicidality Subscale (DSI-SS)',
     description_zh:
-      '以下有四組句子（A 至 D）。請先把每一組的句子全部讀完，然後選出最能形容你在過去兩個星期情況的一句。如果同一組有多於一句適合你，請選數字最大的那一句。',
+      '以下有四組句子（A 至 D）。請先把每一組的句子全部讀完，然後選出最能形容你的一句。如果同一組有多於一句適合你，請選數字最大的那一句。',
     estimated_minutes: 2,
     is_active: true,
     requires_1b: false,
@@ -1358,7 +1358,7 @@ export const group3: readonly QuestionnaireDefinition[] = [
     title_zh: '大五人格問卷第二版',
     title_en: 'Big Five Inventory-2 (BFI-2)',
     description_zh:
-      '以下是一些描述性格的句子，有些可能適合你，有些可能不適合你。請把每一句接在「我是一個……的人」之中讀一次，然後選出你有多同意這句話可以用來形容你。',
+      '以下是一些描述性格的句子，有些可能適合你，有些可能不適合你。每一句都接着「我是一個……的人」來讀，然後選出你有多同意這句話可以用來形容你。',
     estimated_minutes: 8,
     is_active: true,
     requires_1b: true,
