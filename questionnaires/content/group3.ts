@@ -842,7 +842,7 @@ export const group3: readonly QuestionnaireDefinition[] = [
             rating_labels: [
               '完全不符合 (1)',
               '不太符合 (2)',
-              '一半半 (3)',
+              '一般 (3)',
               '比較符合 (4)',
               '完全符合 (5)',
             ],
@@ -997,7 +997,7 @@ export const group3: readonly QuestionnaireDefinition[] = [
             label_en: 'How often',
             rating_labels: [
               '我沒有這樣做 (1)',
-              '我有少少這樣做 (2)',
+              '我有少許這樣做 (2)',
               '我有一般程度這樣做 (3)',
               '我經常這樣做 (4)',
             ],
