@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -184,7 +185,6 @@ describe('the build', () => {
       process.env = { ...saved, ...env };
       let config: { extra?: Record<string, unknown> } | undefined;
       jest.isolateModules(() => {
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
         config = require('../app.config').default;
       });
       return config?.extra?.studySettings;
@@ -203,6 +203,22 @@ describe('the build', () => {
 });
 
 describe('the texts’ settings', () => {
+  test('the app’s texts take the configured values from the app configuration', () => {
+    let settings: StudySettings | undefined;
+    let contact: string | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('../lib/config', () => ({
+        appExtra: { studySettings: { teamEmail: 'sleep.study@med.uni.hk' } },
+      }));
+      settings = require('../content/studySettings').studySettings;
+      contact = require('../content/appInfoContent')
+        .appInfoContent.contact.content.map((b: { text: string }) => b.text)
+        .join('\n');
+    });
+    expect(settings).toEqual({ ...defaultStudySettings, teamEmail: 'sleep.study@med.uni.hk' });
+    expect(contact).toContain('sleep.study@med.uni.hk');
+  });
+
   test.each<[string, unknown, Partial<StudySettings>]>([
     ['nothing configured: the placeholders', undefined, {}],
     [
