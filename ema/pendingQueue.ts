@@ -124,21 +124,17 @@ function mutateStored<T>(
   });
 }
 
+/**
+ * Fails when the queue cannot be read: a queue that could not be read must not look empty (a
+ * window filled on this phone would reopen).
+ */
 export async function listPendingEmaSubmissions(): Promise<EmaPendingSubmission[]> {
   const participantId = await getLocalUserId();
   if (!participantId) return [];
-  try {
-    return await readOwnRecords(participantId);
-  } catch (error) {
-    console.error('[EMA] failed to read pending submissions:', messageOf(error));
-    return [];
-  }
+  return readOwnRecords(participantId);
 }
 
-/**
- * Unlike the list reads, this fails when the queue cannot be read: a count that could not be
- * made must not look like room for another check-in.
- */
+/** Fails like the list: a count that could not be made must not look like room. */
 export async function countPendingEmaSubmissions(): Promise<number> {
   const participantId = await getLocalUserId();
   if (!participantId) return 0;
