@@ -125,21 +125,26 @@ export function MoodDiaryProvider({ children }: { children?: ReactNode }) {
     }
   }, []);
 
-  const flushPendingEntries = useCallback(async () => {
-    try {
-      await flushPendingEmaUploads();
-    } catch (error) {
-      console.error('Failed to flush pending EMA uploads:', error);
-    }
-    await refreshEntries();
-  }, [refreshEntries]);
+  const flushQueue = useCallback(
+    async (includeHeldBack: boolean) => {
+      try {
+        await flushPendingEmaUploads({ includeHeldBack });
+      } catch (error) {
+        console.error('Failed to flush pending EMA uploads:', error);
+      }
+      await refreshEntries();
+    },
+    [refreshEntries],
+  );
+  const flushPendingEntries = useCallback(() => flushQueue(false), [flushQueue]);
 
   useEffect(() => {
     alive.current = true;
     // Both start at once and set state only after their first wait.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void refreshEntries();
-    void flushPendingEntries();
+    // The shell's start also retries the check-ins held back for a taken window.
+    void flushQueue(true);
     void cleanupOrphanEmaVideoDirs([]);
 
     let lastAppState = appState.current();
@@ -184,7 +189,7 @@ export function MoodDiaryProvider({ children }: { children?: ReactNode }) {
       unsubscribeNetwork();
       clearInterval(timer);
     };
-  }, [refreshEntries, flushPendingEntries]);
+  }, [refreshEntries, flushPendingEntries, flushQueue]);
 
   const value: MoodDiaryState = {
     ...deriveMoodDiaryState(
