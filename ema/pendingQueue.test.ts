@@ -216,7 +216,7 @@ describe('storing a check-in', () => {
     });
   });
 
-  test('a storage failure deletes the attempt directory and reports persist_failed', async () => {
+  test('a storage failure keeps the attempt directory for another try and reports persist_failed', async () => {
     const { input } = checkIn();
     kvStoreDouble.failOn('setItem', new Error('disk full'));
     expect(await h.queue.createEmaPendingSubmission(input)).toEqual({
@@ -224,7 +224,9 @@ describe('storing a check-in', () => {
       reason: 'persist_failed',
       error: 'disk full',
     });
-    expect(hasLocalFiles(input.attemptId)).toBe(false);
+    expect(hasLocalFiles(input.attemptId)).toBe(true);
+    kvStoreDouble.heal();
+    expect((await h.queue.createEmaPendingSubmission(input)).ok).toBe(true);
   });
 
   test('stored text that is not a JSON array reads as empty and is replaced by the next record', async () => {

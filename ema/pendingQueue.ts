@@ -204,8 +204,8 @@ export async function createEmaPendingSubmission(
       return { next: [...stored, record], value: { ok: true, submission: record } };
     });
   } catch (error) {
+    // The recordings stay: the participant may try the save again.
     const message = messageOf(error);
-    await deleteEmaVideoDir(getEmaAttemptDir(input.attemptId));
     console.error('[EMA] failed to persist pending submission:', message);
     return { ok: false, reason: 'persist_failed', error: message };
   }
