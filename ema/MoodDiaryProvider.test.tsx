@@ -476,10 +476,14 @@ describe('when the queue is flushed', () => {
 
   test('back from the background: one read and one flush with its own read', async () => {
     freezeAt(`${B} 09:00`);
+    const flush = jest.spyOn(h.queue, 'flushPendingEmaUploads');
     mount();
     await until(() => latest.hasLoadedToday, 'the first read');
     await settle();
-    const flush = jest.spyOn(h.queue, 'flushPendingEmaUploads');
+    // Only the shell's start tries the check-ins held back for a taken window again (the hub's
+    // own flush on focus does not).
+    expect(flush.mock.calls).toEqual([[{ includeHeldBack: false }], [{ includeHeldBack: true }]]);
+    flush.mockClear();
     const reads = entryReads();
     act(() => appStateDouble.set('inactive'));
     await settle();
@@ -487,6 +491,7 @@ describe('when the queue is flushed', () => {
     act(() => appStateDouble.set('active'));
     await settle();
     expect(flush).toHaveBeenCalledTimes(1);
+    expect(flush).toHaveBeenCalledWith({ includeHeldBack: false });
     expect(entryReads()).toBe(reads + 2);
   });
 });
