@@ -3,7 +3,6 @@ import React from 'react';
 
 import { AppInfoScreen } from '../screens/auth/AppInfoScreen';
 import {
-  AccountDetailsScreen,
   ActivityRecordScreen,
   AppointmentDetailScreen,
   AppointmentListScreen,
@@ -13,13 +12,14 @@ import {
   HomeScreen,
   JourneyScreen,
   NotificationRemindersScreen,
-  ProfileScreen,
   QuestionnaireCenterScreen,
   QuestionnaireFormScreen,
   SleepDiaryCalendarScreen,
   SleepDiaryQuestionnaireScreen,
 } from './placeholderScreens';
 import { EmaTimelineScreen } from '../ema/EmaTimelineScreen';
+import { AccountDetailsScreen } from '../screens/profile/AccountDetailsScreen';
+import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { MoodEntryScreen } from '../ema/MoodEntryScreen';
 import { MoodSelfAssessmentScreen } from '../ema/MoodSelfAssessmentScreen';
 import type {
