@@ -2,6 +2,11 @@
 // participant's own row. No React and no I/O, so each rule is checked case by case.
 import { appExtra } from '../../lib/config';
 import type { ParticipantProfile, ProfileUpdatePayload } from '../../lib/participantData';
+import {
+  AGE_NOT_DIGITS_MESSAGE,
+  AGE_RANGE_MESSAGE,
+  INVALID_EMAIL_MESSAGE,
+} from './accountMessages';
 import { calculateJoinedDays } from './profileDisplay';
 
 export interface AccountFormValues {
@@ -210,17 +215,6 @@ export function normalizeEmailForUpdate(
 }
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export const INVALID_EMAIL_MESSAGE = '請輸入有效的聯絡電郵';
-export const AGE_NOT_DIGITS_MESSAGE = '年齡只可以輸入數字';
-export const AGE_RANGE_MESSAGE = '年齡需介乎 10 至 18 歲';
-
-/** The messages a payload build can fail with; they are shown to the participant as they are. */
-export const PAYLOAD_MESSAGES: readonly string[] = [
-  INVALID_EMAIL_MESSAGE,
-  AGE_NOT_DIGITS_MESSAGE,
-  AGE_RANGE_MESSAGE,
-];
 
 /**
  * The patch of the participant's own row; fails with the first failing check's message (e-mail,

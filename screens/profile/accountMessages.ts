@@ -1,6 +1,16 @@
 // Chinese texts for the failures of a profile save and a password change. The technical text
 // goes to the log; the participant reads what happened and what to do.
-import { PAYLOAD_MESSAGES } from './accountForm';
+
+export const INVALID_EMAIL_MESSAGE = '請輸入有效的聯絡電郵';
+export const AGE_NOT_DIGITS_MESSAGE = '年齡只可以輸入數字';
+export const AGE_RANGE_MESSAGE = '年齡需介乎 10 至 18 歲';
+
+/** The messages a payload build can fail with; they are shown to the participant as they are. */
+export const PAYLOAD_MESSAGES: readonly string[] = [
+  INVALID_EMAIL_MESSAGE,
+  AGE_NOT_DIGITS_MESSAGE,
+  AGE_RANGE_MESSAGE,
+];
 
 export const NETWORK_FAILURE_TEXT = '網絡連線失敗，請檢查網絡後再試。';
 export const NOT_SIGNED_IN_TEXT = '尚未登入，請重新登入後再試。';
