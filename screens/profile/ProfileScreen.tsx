@@ -32,7 +32,7 @@ import {
 } from './profileDisplay';
 import { subscribeKeptProfile } from './keptProfile';
 
-const avatar = require('../../../assets/avatar.png');
+const avatar = require('../../assets/avatar.png');
 
 const VERSION_TEXT = appVersion ?? '1.0';
 
@@ -152,9 +152,11 @@ export function ProfileScreen() {
             {name === '' ? ' ' : name}
           </Text>
           {joinedDays !== null ? (
-            <View style={styles.badge} testID="profile-joined">
+            <View style={styles.badge}>
               <FontAwesome5 name="fire-alt" size={12} color={colors.primary} />
-              <Text style={styles.badgeText}>{`已加入 ${joinedDays} 天`}</Text>
+              <Text style={styles.badgeText} testID="profile-joined">
+                {`已加入 ${joinedDays} 天`}
+              </Text>
             </View>
           ) : null}
         </View>
