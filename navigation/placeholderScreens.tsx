@@ -75,15 +75,6 @@ export const ActivityRecordScreen = placeholder('活動記錄');
 export const QuestionnaireCenterScreen = placeholder('問卷', true);
 export const QuestionnaireFormScreen = placeholder('問卷');
 
-// Journey stack
-export const JourneyScreen = placeholder('旅程', true);
-export const ChatScreen = placeholder('研究員對話');
-export const AppointmentListScreen = placeholder('預約');
-export const AppointmentDetailScreen = placeholder('預約詳情');
-export const CheckRecordScreen = placeholder('檢查記錄');
-export const CheckRecordListScreen = placeholder('檢查記錄列表');
-export const NotificationRemindersScreen = placeholder('提醒設定');
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bgBody },
   body: { padding: spacing.lg, paddingBottom: 120 },
