@@ -11,5 +11,11 @@ export function installE2eHooks(): void {
   const g = globalThis as { __e2e?: Record<string, unknown> };
   // The browser has no system back of its own; this is the one a phone's back button sends.
   const systemBack = () => rootNavigationRef.current?.goBack();
-  g.__e2e = { ...(g.__e2e ?? {}), files, notifications, systemBack };
+  // Screens that no control leads to (the journey samples) are opened by route.
+  const openJourneyRoute = (screen: string, params?: object) =>
+    rootNavigationRef.current?.navigate('Main', {
+      screen: 'Journey',
+      params: { screen, params },
+    } as never);
+  g.__e2e = { ...(g.__e2e ?? {}), files, notifications, systemBack, openJourneyRoute };
 }
