@@ -1,14 +1,13 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useNavigation } from '@react-navigation/native';
-import React, { useContext, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useContext, useEffect, useState, type ReactNode } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colors } from '../../theme/colors';
 import { fontFamilies } from '../../theme/fonts';
 import { haptics } from '../../theme/haptics';
 import { spacing } from '../../theme/spacing';
-import { useEntrance } from '../auth/useEntrance';
 import { SampleMark } from './SampleMark';
 
 const BACK_SIZE = 40;
@@ -25,7 +24,23 @@ interface JourneyHeaderProps {
 export function JourneyHeader({ title, centre, right }: JourneyHeaderProps) {
   const navigation = useNavigation();
   const insets = useContext(SafeAreaInsetsContext);
-  const entrance = useEntrance(0, 300);
+  // Fades in from above over 300 ms.
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const run = Animated.timing(progress, {
+      toValue: 1,
+      duration: 300,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    run.start();
+    return () => run.stop();
+  }, [progress]);
+  const entrance = {
+    opacity: progress,
+    transform: [
+      { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [-12, 0] }) },
+    ],
+  };
   return (
     <Animated.View style={[styles.bar, { paddingTop: (insets?.top ?? 0) + spacing.sm }, entrance]}>
       <Pressable
