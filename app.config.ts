@@ -73,6 +73,7 @@ const config: ExpoConfig = {
     appVariant: rawVariant,
     allowSubFormNavigation: variantValue('ALLOW_SUB_FORM_NAVIGATION', appVariant) === 'true',
     participantEmailDomain: env('PARTICIPANT_EMAIL_DOMAIN') ?? defaults.participantEmailDomain,
+    placeholderEmailDomain: env('PLACEHOLDER_EMAIL_DOMAIN') ?? defaults.placeholderEmailDomain,
     videoPublicKeyB64,
   },
 };
