@@ -474,7 +474,7 @@ async function runFlush(control: RunControl): Promise<EmaFlushResult> {
         try {
           await holdBackPendingSubmission(record.id, result.windowTakenBy, result.error);
         } catch {
-          // Tried again (and held back again) at the next start.
+          // Unmarked, the next flush looks the window up again before uploading anything.
         }
       } else {
         failed += 1;
