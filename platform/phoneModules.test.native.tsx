@@ -197,6 +197,11 @@ const rows: Row[] = (
         const sound = await audio.play(1, () => undefined);
         await sound.stop();
         await sound.unload();
+        // The player is a native class: its calls are methods of that class.
+        const player = (
+          installed.ExpoAudio.AudioPlayer as unknown as { prototype: Record<string, Mock> }
+        ).prototype;
+        for (const fn of ['play', 'pause', 'remove']) expect(player[fn]).toHaveBeenCalled();
       },
       [],
     ],
