@@ -9,6 +9,7 @@ import { fetchTodayEmaEntriesResult, type EmaEntry } from '../ema/emaBackend';
 import {
   activateEmaNotifications,
   isEmaNotificationsActivated,
+  isSleepDiaryCompletedWithin,
   scheduleEmaNotifications,
 } from '../ema/notifications';
 import { listPendingEmaEntriesForDate } from '../ema/pendingQueue';
@@ -80,7 +81,11 @@ export function getCurrentEmaDay(): string {
 /** The diary hint joins the prompt from 06:00 while the backend shows no completed diary today. */
 export async function shouldIncludeSleepDiaryHintAt(instant: Date): Promise<boolean> {
   if (isBeforeDiaryHintHour(instant)) return false;
-  return !(await hasCompletedSleepDiaryEntryOnDate(getLocalDateString(instant)));
+  // Bounded, so a hanging network delays the prompt by a few seconds at most.
+  return !(await isSleepDiaryCompletedWithin(
+    getLocalDateString(instant),
+    hasCompletedSleepDiaryEntryOnDate,
+  ));
 }
 
 function isSignedIn(stage: AuthStage): boolean {

@@ -83,6 +83,17 @@ export type QuestionnaireSubmitResult =
 const PROFILE_COLUMNS =
   'subject_code,display_username,phone,gender,age,education,school_name,region,email,start_date,created_at,participates_1b';
 
+const PROFILE_UPDATE_COLUMNS: readonly (keyof ProfileUpdatePayload)[] = [
+  'display_username',
+  'phone',
+  'gender',
+  'age',
+  'education',
+  'school_name',
+  'region',
+  'email',
+];
+
 const DUPLICATE_CODE = '23505';
 const NO_SINGLE_ROW_CODE = 'PGRST116';
 const DEFAULT_TIME_POINT = 'baseline';
@@ -129,8 +140,10 @@ export async function updateMyProfile(
   const participantId = await getLocalUserId();
   if (!participantId) throw new Error('updateMyProfile: not logged in');
 
+  // Only the eight account columns ever go out, whatever else the caller's record carries.
   const patch: Record<string, unknown> = {};
-  for (const [field, value] of Object.entries(payload)) {
+  for (const field of PROFILE_UPDATE_COLUMNS) {
+    const value = payload[field];
     if (value !== undefined) patch[field] = value;
   }
   if (Object.keys(patch).length === 0) {
