@@ -135,6 +135,60 @@ test('a group action opens the group’s first open form and comes back to the c
   await expect(page.getByText('問卷任務', { exact: true })).toBeVisible();
 });
 
+/** Answers that complete a form whose questions are all fully filled rating tables. */
+function completeTableAnswers(definition: (typeof listed)[number]) {
+  return Object.fromEntries(
+    definition.questions.map((q) => [
+      q.id,
+      Object.fromEntries(
+        (q.rows ?? []).map((r) => [
+          r.id,
+          Object.fromEntries((q.columns ?? []).map((c) => [c.id, '1'])),
+        ]),
+      ),
+    ]),
+  );
+}
+
 // The questionnaire form is not on main yet: the group action opens its stand-in, which has no
 // questions to answer and no way on to the group's next form.
-test.skip('a group action runs two forms in a row and returns with both submitted', async () => {});
+test.skip('a group action runs two forms in a row and returns with both submitted', async ({
+  page,
+}) => {
+  const me = await createTestParticipant();
+  await page.goto('/');
+  await signInAndAccept(page, me);
+  // Both forms of group 5 are filled in already (as drafts), so the run only submits them.
+  const [first, second] = groupOf(5);
+  const drafts = [first, second].map((d) => ({
+    participant_id: me.id,
+    questionnaire_code: d.code,
+    questionnaire_ver: d.version,
+    time_point: 'baseline',
+    draft_answers: completeTableAnswers(d),
+    updated_at: new Date().toISOString(),
+  }));
+  await page.evaluate(
+    (value) => localStorage.setItem('questionnaire_local_drafts_v1', value),
+    JSON.stringify(drafts),
+  );
+  await tab(page, 'Questionnaire').click();
+  await expect(badge(page)).toHaveText(String(listed.length));
+  await expect(group(page, 5)).toContainText('繼續');
+  await group(page, 5).getByText('繼續', { exact: true }).click();
+
+  const total = groupOf(5).length;
+  await expect(page.getByText(`第 1/${total} 份`)).toBeVisible();
+  await page.getByText('下一頁', { exact: true }).click();
+  await expect(page.getByText(`第 2/${total} 份`)).toBeVisible();
+  await saveScreen(page, 'questionnaire-center-run-second-form');
+  await page.getByText('提交問卷', { exact: true }).click();
+
+  await expect(page.getByText('問卷任務', { exact: true })).toBeVisible();
+  await expect(group(page, 5)).toContainText(`已提交 2/${total}`);
+  await expect(badge(page)).toHaveText(String(listed.length - 2));
+  await group(page, 5).getByTestId('questionnaire-group-5-header').click();
+  await expect(page.getByTestId(`questionnaire-card-${first.code}`)).not.toContainText('開始');
+  await expect(page.getByTestId(`questionnaire-card-${second.code}`)).not.toContainText('開始');
+  await saveScreen(page, 'questionnaire-center-after-run');
+});
