@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from '../navigation/GestureRoot';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isGenericDevHost } from '../lib/config';
@@ -101,7 +101,7 @@ export function Root() {
   if (!fontsReady || state.stage === 'loading') return null;
 
   return (
-    <GestureHandlerRootView style={styles.fill} onLayout={hideSplash}>
+    <GestureRoot style={styles.fill} onLayout={hideSplash}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AuthContext.Provider value={auth}>
           <HomeBootstrapProvider value={state.snapshot}>
@@ -125,7 +125,7 @@ export function Root() {
           </HomeBootstrapProvider>
         </AuthContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
