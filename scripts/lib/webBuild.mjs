@@ -34,7 +34,7 @@ export function addFontPreloads(outDir) {
   return links.length;
 }
 
-export function buildWeb({ outDir, env }) {
+export function buildWeb({ outDir, env, sourceMaps = false }) {
   fs.rmSync(outDir, { recursive: true, force: true });
   const result = spawnSync(
     process.execPath,
@@ -48,6 +48,7 @@ export function buildWeb({ outDir, env }) {
       // The app configuration (backend address and key) is baked into the bundle; a cached
       // transform would keep an earlier build's values.
       '--clear',
+      ...(sourceMaps ? ['--source-maps'] : []),
     ],
     { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1', ...env } },
   );
