@@ -2,7 +2,6 @@
 // two uploads, the entry row and the answers row issued directly with the client, one after
 // another. Runs against the local backend (embedded; JEST_DATABASE_URL picks PostgreSQL).
 import type { SupabaseClient } from '@supabase/supabase-js';
-import sodiumModule from 'libsodium-wrappers';
 
 import { signInNewParticipant } from '../jest/appHarness';
 import { filesDouble } from '../platform/doubles/files';
@@ -29,7 +28,7 @@ const answers = {
 
 // Straight to the backend (no fault proxy), through the app's own client for both sides.
 const h = {} as {
-  sodium: typeof sodiumModule;
+  sodium: typeof import('libsodium-wrappers');
   keyPair: { publicKey: Uint8Array };
   supabase: SupabaseClient;
   backend: typeof import('../ema/emaBackend');
@@ -40,9 +39,9 @@ let day = 0;
 
 beforeAll(async () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
-  await sodiumModule.ready;
-  h.sodium = sodiumModule;
-  h.keyPair = sodiumModule.crypto_box_keypair();
+  h.sodium = require('libsodium-wrappers') as typeof import('libsodium-wrappers');
+  await h.sodium.ready;
+  h.keyPair = h.sodium.crypto_box_keypair();
   const { appExtra } = require('../lib/config') as typeof import('../lib/config');
   appExtra.videoPublicKeyB64 = Buffer.from(h.keyPair.publicKey).toString('base64');
   h.supabase = (require('../lib/supabase') as typeof import('../lib/supabase')).supabase;
