@@ -1,6 +1,5 @@
 import type { SleepDiaryEntry } from '../diary/sleepDiary';
 import { files } from '../platform/files';
-import { getAllLocalQuestionnaires, getLocalQuestionnaireByCode } from '../questionnaires/catalog';
 import type {
   QuestionnaireAnswers,
   QuestionnaireDefinition,
@@ -270,13 +269,17 @@ export function calculateSleepStreakFromToday(
 
 // --- questionnaires ---------------------------------------------------------------------------
 
+// The catalogue is data for the signed-in screens only; it loads on the first look-up, so the
+// queues and the first screen that import this module do not carry it.
 export async function fetchQuestionnaireByCode(
   code: string,
 ): Promise<QuestionnaireDefinition | null> {
+  const { getLocalQuestionnaireByCode } = await import('../questionnaires/catalog');
   return getLocalQuestionnaireByCode(code);
 }
 
 export async function fetchAllQuestionnaires(): Promise<QuestionnaireSummary[]> {
+  const { getAllLocalQuestionnaires } = await import('../questionnaires/catalog');
   return getAllLocalQuestionnaires().map(({ questions: _questions, ...rest }) => ({ ...rest }));
 }
 

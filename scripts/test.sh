@@ -77,6 +77,16 @@ node_test_step() {
 }
 step "backend (embedded Postgres)" node_test_step "backend embedded" env -u DATABASE_URL npm run --silent test:backend
 
+# The first screen's bundle: gzip size and the packages it must not carry.
+budget_step() {
+  local log=test-results/bundle-budget.log
+  node scripts/bundleBudget.mjs 2>&1 | tee "$log"
+  local rc=${PIPESTATUS[0]}
+  if [ "$rc" -eq 0 ]; then record "bundle budget" 1 0; else record "bundle budget" 0 1; fi
+  return $rc
+}
+step "bundle budget" budget_step
+
 e2e_step() {
   local out=test-results/e2e.json
   rm -f "$out"
