@@ -167,7 +167,7 @@ test('overlapping loads: an older load that finishes last does not overwrite the
     method: 'GET',
     path: /participant_profiles/,
     times: 1,
-    action: { kind: 'delay', ms: 1500 },
+    action: { kind: 'hold' },
   });
   let seenProfileRead!: () => void;
   const profileReadSeen = new Promise<void>((resolve) => (seenProfileRead = resolve));
@@ -181,7 +181,10 @@ test('overlapping loads: an older load that finishes last does not overwrite the
   await pull();
   expect(badge()).toHaveTextContent('7');
   // The held-back load answers now, with BASIC still open; it must change nothing.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 2000)));
+  await act(async () => {
+    await h.proxy.release();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  });
   expect(badge()).toHaveTextContent('7');
   expect(group(0).getByLabelText('已完成')).toBeTruthy();
 });

@@ -155,21 +155,13 @@ describe('the flush before a load', () => {
   test('a hanging send holds the load at most the limit; the send finishes in the background', async () => {
     await signInNew();
     expect(await queue('S1')).toEqual({ ok: true });
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const realSubmit = h.participantData.submitQuestionnaireResponse;
-    jest
-      .spyOn(h.participantData, 'submitQuestionnaireResponse')
-      .mockImplementationOnce(async (...args) => {
-        await gate;
-        return realSubmit(...args);
-      });
+    h.proxy.fail({ method: 'POST', path: /questionnaire_responses/, action: { kind: 'hold' } });
     const started = Date.now();
     await center.flushBeforeLoad(300);
     expect(Date.now() - started).toBeLessThan(2000);
     expect(await h.queue.listPendingQuestionnaireSubmissions()).toHaveLength(1);
-    release();
-    // The same run goes on and stores it.
+    await h.proxy.release();
+    // The same run goes on and stores it; a flush asked for now follows it and finds nothing.
     expect(await h.queue.flushPendingQuestionnaireSubmissions()).toEqual({ synced: 0, failed: 0 });
     expect(await h.queue.listPendingQuestionnaireSubmissions()).toEqual([]);
     expect((await h.storedResponses()).map((r) => r.questionnaire_code)).toEqual(['S1']);
