@@ -75,7 +75,6 @@ export const ActivityRecordScreen = placeholder('活動記錄');
 
 // Questionnaire stack
 export const QuestionnaireCenterScreen = placeholder('問卷', true);
-export const QuestionnaireFormScreen = placeholder('問卷');
 
 // Journey stack
 export const JourneyScreen = placeholder('旅程', true);

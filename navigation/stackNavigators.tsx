@@ -15,13 +15,13 @@ import {
   NotificationRemindersScreen,
   ProfileScreen,
   QuestionnaireCenterScreen,
-  QuestionnaireFormScreen,
   SleepDiaryCalendarScreen,
   SleepDiaryQuestionnaireScreen,
 } from './placeholderScreens';
 import { EmaTimelineScreen } from '../ema/EmaTimelineScreen';
 import { MoodEntryScreen } from '../ema/MoodEntryScreen';
 import { MoodSelfAssessmentScreen } from '../ema/MoodSelfAssessmentScreen';
+import { QuestionnaireFormScreen } from '../questionnaires/QuestionnaireFormScreen';
 import type {
   HomeStackParamList,
   JourneyStackParamList,

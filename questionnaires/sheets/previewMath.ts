@@ -19,3 +19,40 @@ export function pinchEnd(scale: number): { savedScale: number; recentre: boolean
 export function panOffset(scale: number, saved: number, current: number, translation: number) {
   return scale > 1 ? saved + translation : current;
 }
+
+/** The preview's zoom and pan values between gesture events. */
+export class PreviewZoom {
+  scale = 1;
+  savedScale = 1;
+  x = 0;
+  y = 0;
+  savedX = 0;
+  savedY = 0;
+
+  pinch(factor: number): number {
+    this.scale = pinchScale(this.savedScale, factor);
+    return this.scale;
+  }
+
+  /** Whether the picture goes back to the centre. */
+  endPinch(): boolean {
+    const end = pinchEnd(this.scale);
+    this.savedScale = end.savedScale;
+    if (end.recentre) {
+      this.scale = 1;
+      this.x = this.y = this.savedX = this.savedY = 0;
+    }
+    return end.recentre;
+  }
+
+  pan(translationX: number, translationY: number): { x: number; y: number } {
+    this.x = panOffset(this.scale, this.savedX, this.x, translationX);
+    this.y = panOffset(this.scale, this.savedY, this.y, translationY);
+    return { x: this.x, y: this.y };
+  }
+
+  endPan(): void {
+    this.savedX = this.x;
+    this.savedY = this.y;
+  }
+}

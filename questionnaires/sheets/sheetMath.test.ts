@@ -1,6 +1,6 @@
 import { question } from '../__fixtures__/definitions';
 import { DATE_YEAR_ITEMS } from '../formConstants';
-import { panOffset, pinchEnd, pinchScale } from './previewMath';
+import { PreviewZoom, panOffset, pinchEnd, pinchScale } from './previewMath';
 import {
   checkDateChoice,
   dateWheelIndices,
@@ -262,6 +262,20 @@ describe('image preview zoom', () => {
     expect(pinchEnd(1.005)).toEqual({ savedScale: 1, recentre: true });
     expect(pinchEnd(2)).toEqual({ savedScale: 2, recentre: false });
   });
+  test('a zoomed picture pans from where the last pan left it; ending near 1 recentres it', () => {
+    const z = new PreviewZoom();
+    expect(z.pan(30, 30)).toEqual({ x: 0, y: 0 });
+    z.pinch(2);
+    z.endPinch();
+    expect(z.pan(30, -10)).toEqual({ x: 30, y: -10 });
+    z.endPan();
+    expect(z.pan(5, 5)).toEqual({ x: 35, y: -5 });
+    z.endPan();
+    z.pinch(0.5);
+    expect(z.endPinch()).toBe(true);
+    expect([z.scale, z.x, z.savedY]).toEqual([1, 0, 0]);
+  });
+
   test('panning at scale 1 moves nothing', () => {
     expect(panOffset(1, 0, 0, 40)).toBe(0);
     expect(panOffset(2, 10, 10, 40)).toBe(50);
