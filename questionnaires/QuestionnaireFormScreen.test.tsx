@@ -1,67 +1,27 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationProp,
-} from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Font from 'expo-font';
-import React from 'react';
-import { Button, Text } from 'react-native';
 
 import { signInNewParticipant } from '../jest/appHarness';
 import type { TestParticipant } from '../jest/testBackend';
 import { supabase } from '../lib/supabase';
-import type { QuestionnaireFormParams, QuestionnaireStackParamList } from '../navigation/types';
 import { kvStoreDouble } from '../platform/doubles/kvStore';
-import { QUESTIONNAIRE_DRAFTS_STORAGE_KEY, type LocalQuestionnaireDraft } from './drafts';
-import { AUTOSAVE_DELAY_MS, QuestionnaireFormScreen } from './QuestionnaireFormScreen';
+import { QUESTIONNAIRE_DRAFTS_STORAGE_KEY } from './drafts';
+import {
+  clearQuestionnaireStore,
+  openForm,
+  press,
+  renderFormAlone,
+  storedDrafts,
+  turnWheel,
+} from './__fixtures__/formHarness';
+import { AUTOSAVE_DELAY_MS } from './QuestionnaireFormScreen';
 
 jest.mock('./content', () => ({
   questionnaireDefinitions: jest.requireActual('./__fixtures__/definitions').formCatalog,
 }));
-
-const Stack = createNativeStackNavigator<QuestionnaireStackParamList>();
-let openParams: QuestionnaireFormParams;
-
-function Centre() {
-  const navigation = useNavigation<NativeStackNavigationProp<QuestionnaireStackParamList>>();
-  return (
-    <>
-      <Text>centre</Text>
-      <Button title="open" onPress={() => navigation.navigate('QuestionnaireForm', openParams)} />
-    </>
-  );
-}
-
-/** The centre with the form above it, opened with these parameters. */
-async function openForm(params: Partial<QuestionnaireFormParams> & { code: string }) {
-  openParams = { title: `問卷 ${params.code}`, ...params };
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="QuestionnaireMain" component={Centre} />
-        <Stack.Screen name="QuestionnaireForm" component={QuestionnaireFormScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  fireEvent.press(screen.getByText('open'));
-  await screen.findByTestId('questionnaire-form');
-}
-
-const storedDrafts = (): LocalQuestionnaireDraft[] =>
-  JSON.parse(kvStoreDouble.data.get(QUESTIONNAIRE_DRAFTS_STORAGE_KEY) ?? '[]');
-
-const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
-
-/** Moves a sheet's wheel to a row as a settled scroll would. */
-function turnWheel(testID: string, row: number) {
-  fireEvent(screen.getByTestId(testID), 'momentumScrollEnd', {
-    nativeEvent: { contentOffset: { x: 0, y: row * 44 } },
-  });
-}
 
 let me: TestParticipant;
 
@@ -74,11 +34,7 @@ afterAll(async () => {
   await supabase.auth.signOut({ scope: 'local' });
 });
 
-beforeEach(() => {
-  for (const key of [...kvStoreDouble.data.keys()]) {
-    if (key.startsWith('questionnaire_')) kvStoreDouble.data.delete(key);
-  }
-});
+beforeEach(clearQuestionnaireStore);
 
 afterEach(() => {
   jest.useRealTimers();
@@ -245,18 +201,7 @@ describe('drafts', () => {
       if (key === QUESTIONNAIRE_DRAFTS_STORAGE_KEY) await gate;
       return read(key);
     });
-    openParams = { code: 'TEXTS', title: 'F', draftAnswers: { radio_q: 1 } };
-    render(
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen
-            name="QuestionnaireForm"
-            component={QuestionnaireFormScreen}
-            initialParams={openParams}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    renderFormAlone({ code: 'TEXTS', title: 'F', draftAnswers: { radio_q: 1 } });
     await act(async () => undefined);
     expect(screen.getByTestId('questionnaire-loading')).toBeTruthy();
     expect(screen.queryByTestId('q-radio_q-opt-1')).toBeNull();
