@@ -705,10 +705,10 @@ export function QuestionnaireFormScreen({ route, navigation }: Props) {
           </View>
         </View>
       ) : null}
-      {isMctq && MCTQ_ILLUSTRATION ? (
+      {isMctq ? (
         <Pressable
           style={styles.illustration}
-          onPress={() => openImagePreview(MCTQ_ILLUSTRATION!.source, MCTQ_ILLUSTRATION!.title)}
+          onPress={() => openImagePreview(MCTQ_ILLUSTRATION.source, MCTQ_ILLUSTRATION.title)}
         >
           <Image
             source={MCTQ_ILLUSTRATION.source}
