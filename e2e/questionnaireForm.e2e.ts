@@ -99,7 +99,7 @@ test('radio, wheel, time, table, multi-select, phone, time blank and VAS answer 
   await turnWheel(page, 'picker-wheel-0', 2);
   await saveScreen(page, 'questionnaire-control-option-wheel');
   await confirmSheet(page);
-  const grade = await page.getByTestId('q-q5a-field').innerText();
+  const grade = (await page.getByTestId('q-q5a-field').innerText()).split('\n')[0].trim();
   expect(grade).not.toContain('點擊選擇');
 
   await page.getByTestId('q-q5b_start-field').click();
@@ -122,14 +122,27 @@ test('radio, wheel, time, table, multi-select, phone, time blank and VAS answer 
 
   await leave(page, true);
   await open(page, '學校');
-  await expect(page.getByTestId('q-q5a-field')).toHaveText(grade);
+  await expect(page.getByTestId('q-q5a-field')).toContainText(grade);
   await expect(page.getByTestId('q-q5c-cell-english-avg_score')).toHaveValue('100');
+  // Every visible question must be answered before the form goes.
+  await page.getByTestId('q-q5b_end-field').click();
+  await turnWheel(page, 'picker-wheel-0', 10);
+  await confirmSheet(page);
+  await page.getByTestId('q-q5c-cell-math-avg_score').fill('64');
+  for (const id of ['q5e', 'q5f', 'q5g']) {
+    await page.getByTestId(`q-${id}-opt-0`).scrollIntoViewIfNeeded();
+    await page.getByTestId(`q-${id}-opt-0`).click();
+  }
   await page.getByTestId('questionnaire-submit').scrollIntoViewIfNeeded();
   await page.getByTestId('questionnaire-submit').click();
   await expect(page.getByTestId('questionnaire-form')).toHaveCount(0);
   await expect
     .poll(async () => (await rowsOf(me, '學校'))[0], { timeout: 20_000 })
-    .toMatchObject({ q5d: 0, q5c: { english: { avg_score: '100' } } });
+    .toMatchObject({
+      q5d: 0,
+      q5g: 0,
+      q5c: { english: { avg_score: '100' }, math: { avg_score: '64' } },
+    });
 
   // Family form: a multi-select where "alone" (5) clears the others.
   await open(page, '家庭');

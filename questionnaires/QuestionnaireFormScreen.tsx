@@ -686,7 +686,7 @@ export function QuestionnaireFormScreen({ route, navigation }: Props) {
       <View style={styles.progress} testID="questionnaire-progress">
         <View style={styles.progressText}>
           <Text style={styles.progressTitle}>填寫進度</Text>
-          <Text style={styles.muted}>
+          <Text style={[styles.muted, styles.left]}>
             {form.remainingCount === 0
               ? '全部完成，可以提交問卷了'
               : `還有 ${form.remainingCount} 題待完成`}
@@ -815,6 +815,7 @@ const styles = StyleSheet.create({
     color: colors.textSub,
     textAlign: 'center',
   },
+  left: { textAlign: 'left' },
   stateTitle: { fontFamily: fontFamilies.heading.bold, fontSize: 18, color: colors.textMain },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   banner: {
