@@ -278,3 +278,26 @@ describe('drafts', () => {
     expect(screen.getByTestId('q-radio_q-opt-0').props.accessibilityState.checked).toBe(true);
   });
 });
+
+describe('views', () => {
+  test('a code without an active definition shows the error view; "重新載入" loads again', async () => {
+    renderFormAlone({ code: 'NOPE', title: '無此問卷' });
+    expect(await screen.findByText('目前無法取得問卷內容，請稍後再試。')).toBeTruthy();
+    expect(screen.getByText('暫時無法載入問卷')).toBeTruthy();
+    press('questionnaire-reload');
+    expect(await screen.findByText('目前無法取得問卷內容，請稍後再試。')).toBeTruthy();
+  });
+
+  test('review mode: no submit button, leaving never asks, nothing is stored', async () => {
+    jest.useFakeTimers({ now: new Date('2026-03-02T02:00:00Z'), advanceTimers: true });
+    await openForm({ code: 'TEXTS', reviewMode: true });
+    expect(screen.getByTestId('questionnaire-review-banner')).toBeTruthy();
+    expect(screen.queryByTestId('questionnaire-submit')).toBeNull();
+    press('q-radio_q-opt-1');
+    await act(async () => jest.advanceTimersByTime(AUTOSAVE_DELAY_MS * 2));
+    fireEvent.press(screen.getByTestId('header-back'));
+    await screen.findByText('centre');
+    expect(screen.queryByText('暫時離開？')).toBeNull();
+    expect(storedDrafts()).toEqual([]);
+  });
+});
