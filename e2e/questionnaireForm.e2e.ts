@@ -58,6 +58,18 @@ async function turnWheel(page: Page, testID: string, rows: number) {
   await page.waitForTimeout(400);
 }
 
+/** Scrolls the question list until the element is drawn, then brings it into view. */
+async function reach(page: Page, testID: string) {
+  const target = page.getByTestId(testID);
+  await page.getByTestId('questionnaire-list').hover();
+  for (let i = 0; i < 80 && (await target.count()) === 0; i++) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(60);
+  }
+  await target.scrollIntoViewIfNeeded();
+  return target;
+}
+
 const confirmSheet = (page: Page) => page.getByText('確定', { exact: true }).last().click();
 
 async function rowsOf(me: TestParticipant, code: string) {
@@ -95,7 +107,7 @@ test('radio, wheel, time, table, multi-select, phone, time blank and VAS answer 
   // School form: a wheel-shown radio, a time sheet, a table's rating and number cells, a radio.
   await open(page, '學校');
   await page.getByTestId('q-q5a-field').click();
-  await expect(page.getByText('請選擇')).toBeVisible();
+  await expect(page.getByText('請選擇', { exact: true })).toBeVisible();
   await turnWheel(page, 'picker-wheel-0', 2);
   await saveScreen(page, 'questionnaire-control-option-wheel');
   await confirmSheet(page);
@@ -195,6 +207,73 @@ test('radio, wheel, time, table, multi-select, phone, time blank and VAS answer 
   await expect
     .poll(async () => (await rowsOf(me, 'EQ-5D'))[0], { timeout: 20_000 })
     .toMatchObject({ eq5d_mobility: 2, eq5d_mood: 2, eq5d_vas: shown });
+});
+
+test('number, date, year-month, text list, likert, other items, text and a duration cell answer through their controls', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const me = await signedIn(page);
+
+  await open(page, '基本');
+  await page.getByTestId('q-q1-opt-1').click();
+  await page.getByTestId('q-q2a-field').click();
+  await expect(page.getByText('選擇數值', { exact: true })).toBeVisible();
+  await turnWheel(page, 'picker-wheel-0', 4);
+  await saveScreen(page, 'questionnaire-control-number');
+  await confirmSheet(page);
+  await expect(page.getByTestId('q-q2a-field')).not.toContainText('點擊選擇數字');
+  await page.getByTestId('q-q2b-field').click();
+  await expect(page.getByText('選擇日期', { exact: true })).toBeVisible();
+  await saveScreen(page, 'questionnaire-control-date');
+  await confirmSheet(page);
+  await expect(page.getByTestId('q-q2b-field')).toContainText(/\d{2}\/\d{2}\/\d{4}/);
+  await page.getByTestId('q-q2_phone-input').fill('91234567');
+  await (await reach(page, 'q-q2c-opt-2')).click();
+  await (await reach(page, 'q-q2c_hk_duration-field')).click();
+  await confirmSheet(page);
+  await expect(page.getByText('請重新選擇', { exact: true })).toBeVisible();
+  await saveScreen(page, 'questionnaire-control-year-month-refused');
+  await page.getByText('確定', { exact: true }).last().click();
+  await turnWheel(page, 'picker-wheel-1', 3);
+  await confirmSheet(page);
+  await expect(page.getByTestId('q-q2c_hk_duration-field')).toContainText('3 月');
+  await (await reach(page, 'q-q2d-opt-5')).click();
+  const entry = await reach(page, 'q-q2d_other-entry-0');
+  await entry.pressSequentially(' 客家');
+  await expect(entry).toHaveValue(' 客家');
+  await saveScreen(page, 'questionnaire-control-text-list');
+  await (await reach(page, 'questionnaire-submit')).click();
+  await expect(page.getByTestId('questionnaire-form')).toHaveCount(0);
+  await expect
+    .poll(async () => (await rowsOf(me, '基本'))[0], { timeout: 20_000 })
+    .toMatchObject({
+      q1: 1,
+      q2_phone: { country_code: '852', number: '91234567' },
+      q2c_hk_duration: { years: '0', months: '3' },
+      q2d_other: ['客家'],
+    });
+
+  await open(page, '整體健康');
+  await (await reach(page, 'q-dx_q7-opt-10')).click();
+  await (await reach(page, 'q-dx_q7_other-entry-0')).fill('妥瑞症');
+  await (await reach(page, 'q-dx_q7_other-date-0')).click();
+  await expect(page.getByText('其他1 · 診斷日期')).toBeVisible();
+  await confirmSheet(page);
+  await expect(page.getByTestId('q-dx_q7_other-date-0')).toContainText('月');
+  await saveScreen(page, 'questionnaire-control-other-items');
+  await (await reach(page, 'q-hl_q9-opt-3')).click();
+  await expect(page.getByTestId('q-hl_q9-opt-3')).toBeChecked();
+  await (await reach(page, 'q-hl_q10-opt-1')).click();
+  await (await reach(page, 'q-hl_q10_detail-input')).fill('每天步行');
+  await saveScreen(page, 'questionnaire-control-likert-and-text');
+  await (await reach(page, 'q-sc_q11-cell-homework-school_day')).click();
+  await turnWheel(page, 'cell-wheel-0', 2);
+  await turnWheel(page, 'cell-wheel-1', 1);
+  await saveScreen(page, 'questionnaire-control-duration-cell');
+  await confirmSheet(page);
+  await expect(page.getByTestId('q-sc_q11-cell-homework-school_day')).toContainText('2:05');
+  await leave(page, true);
 });
 
 test('a screenshot goes up through the file chooser, shows its preview, and a replacement leaves exactly one object', async ({

@@ -28,6 +28,7 @@ export function RadioControl({ question, api }: Props) {
             testID={`q-${question.id}-opt-${option.value}`}
             accessibilityRole="radio"
             accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             style={[styles.chip, chosen && styles.chipChosen]}
             onPress={() => {
               haptics.light();
@@ -73,6 +74,7 @@ export function LikertControl({ question, api }: Props) {
             testID={`q-${question.id}-opt-${option.value}`}
             accessibilityRole="radio"
             accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             style={[styles.likertRow, chosen && styles.chipChosen]}
             onPress={() => {
               haptics.light();
@@ -103,6 +105,7 @@ export function MultiSelectControl({ question, api }: Props) {
             testID={`q-${question.id}-opt-${option.value}`}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             style={[styles.chip, chosen && styles.chipChosen]}
             onPress={() => {
               haptics.light();

@@ -78,7 +78,7 @@ export function PhoneControl({ question, api }: Props) {
         placeholder="請輸入電話號碼"
         placeholderTextColor={colors.textLight}
         keyboardType="number-pad"
-        maxLength={country.digits}
+        // No input limit: a pasted "9123 4567" would lose a digit to it before the spaces go.
         value={parsed.number}
         onChangeText={(text) =>
           api.setAnswer(question.id, {
