@@ -53,6 +53,9 @@ async function leave(page: Page, withAnswers: boolean) {
 /** Turns the open sheet's wheel by whole rows with the mouse wheel, as a participant scrolls. */
 async function turnWheel(page: Page, testID: string, rows: number) {
   const wheel = page.getByTestId(testID);
+  await expect(wheel).toBeVisible();
+  // The sheet slides in; a wheel turned while it moves may miss the pointer.
+  await page.waitForTimeout(400);
   await wheel.hover();
   await page.mouse.wheel(0, rows * 44);
   await page.waitForTimeout(400);
@@ -307,6 +310,7 @@ test('a screenshot goes up through the file chooser, shows its preview, and a re
   await page.getByTestId('q-sc_q12-thumbnail').click();
   await expect(page.getByTestId('image-preview')).toBeVisible();
   await expect(page.getByText('已上傳截圖')).toBeVisible();
+  await page.waitForTimeout(500); // the preview fades in
   await saveScreen(page, 'questionnaire-control-screenshot-preview');
   await page.getByTestId('image-preview-close').click();
 

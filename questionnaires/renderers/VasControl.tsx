@@ -96,10 +96,11 @@ export function VasControl({ question, api }: Props) {
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', gap: spacing.sm },
+  box: { alignItems: 'center', gap: spacing.sm, userSelect: 'none' },
   end: { fontFamily: fontFamilies.body.semibold, fontSize: 13, color: colors.textSub },
   scaleRow: { paddingVertical: VAS_THUMB_HEIGHT / 2 },
-  bar: { width: 120, height: VAS_BAR_HEIGHT },
+  // A drag on the scale must not select its numbers in a browser.
+  bar: { width: 120, height: VAS_BAR_HEIGHT, userSelect: 'none' },
   line: {
     position: 'absolute',
     left: 58,
