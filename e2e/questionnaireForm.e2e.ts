@@ -11,7 +11,9 @@ import { signInAndAccept } from './session';
 // Until the questionnaire centre exists, forms open through the end-to-end build's hook, which
 // navigates exactly as the centre does (the form above the centre).
 
-type TestWindow = { __e2e: { openQuestionnaire(params: QuestionnaireFormParams): void } };
+type TestWindow = {
+  __e2e: { openQuestionnaire(params: QuestionnaireFormParams): void; systemBack(): void };
+};
 
 let errors: string[];
 
@@ -167,6 +169,13 @@ test('radio, wheel, time, table, multi-select, phone, time blank and VAS answer 
   await expect(page.getByTestId('q-q4a-opt-5')).toBeChecked();
   await expect(page.getByTestId('q-q4a-opt-1')).not.toBeChecked();
   await saveScreen(page, 'questionnaire-control-multi-select');
+  // The phone's back button asks too; "繼續填寫" stays on the form.
+  await page.evaluate(() => (window as unknown as TestWindow).__e2e.systemBack());
+  await expect(page.getByText('暫時離開？')).toBeVisible();
+  await saveScreen(page, 'questionnaire-leave-dialog');
+  await page.getByText('繼續填寫').click();
+  await expect(page.getByText('暫時離開？')).toHaveCount(0);
+  await expect(page.getByTestId('q-q4a-opt-5')).toBeChecked();
   await leave(page, true);
 
   // Basic form: the phone entry keeps digits only, cut to the country.
