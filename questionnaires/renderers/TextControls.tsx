@@ -255,7 +255,7 @@ export function OtherItemsControl({ question, api }: Props) {
 
 const styles = StyleSheet.create({
   list: { gap: spacing.sm },
-  grow: { flex: 1 },
+  grow: { flex: 1, minWidth: 0 },
   country: { minWidth: 96, gap: spacing.sm },
   item: {
     gap: spacing.sm,
