@@ -73,7 +73,6 @@ export const ActivityRecordScreen = placeholder('活動記錄');
 
 // Questionnaire stack
 export const QuestionnaireCenterScreen = placeholder('問卷', true);
-export const QuestionnaireFormScreen = placeholder('問卷');
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bgBody },

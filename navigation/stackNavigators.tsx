@@ -6,7 +6,6 @@ import {
   ActivityRecordScreen,
   HomeScreen,
   QuestionnaireCenterScreen,
-  QuestionnaireFormScreen,
   SleepDiaryCalendarScreen,
   SleepDiaryQuestionnaireScreen,
 } from './placeholderScreens';
@@ -22,6 +21,7 @@ import { AccountDetailsScreen } from '../screens/profile/AccountDetailsScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { MoodEntryScreen } from '../ema/MoodEntryScreen';
 import { MoodSelfAssessmentScreen } from '../ema/MoodSelfAssessmentScreen';
+import { QuestionnaireFormScreen } from '../questionnaires/QuestionnaireFormScreen';
 import type {
   HomeStackParamList,
   JourneyStackParamList,
