@@ -150,11 +150,7 @@ function completeTableAnswers(definition: (typeof listed)[number]) {
   );
 }
 
-// The questionnaire form is not on main yet: the group action opens its stand-in, which has no
-// questions to answer and no way on to the group's next form.
-test.skip('a group action runs two forms in a row and returns with both submitted', async ({
-  page,
-}) => {
+test('a group action runs two forms in a row and returns with both submitted', async ({ page }) => {
   const me = await createTestParticipant();
   await page.goto('/');
   await signInAndAccept(page, me);

@@ -453,6 +453,29 @@ export async function uploadScreenTimeScreenshot(address: string): Promise<strin
 }
 
 /**
+ * Removes a screenshot that a newer one replaced. Only objects under the signed-in participant's
+ * own folder are asked for; gives whether the object is gone. Never throws.
+ */
+export async function removeScreenTimeScreenshot(path: string): Promise<boolean> {
+  const participantId = await getLocalUserId();
+  if (!participantId || !path.startsWith(`participant/${participantId}/`) || path.includes('..')) {
+    console.warn("Screenshot not removed: it lies outside the participant's own folder");
+    return false;
+  }
+  try {
+    const { data, error } = await supabase.storage.from(SCREENSHOT_BUCKET).remove([path]);
+    if (error) {
+      console.warn('Error removing screenshot:', error.message);
+      return false;
+    }
+    return (data ?? []).length > 0;
+  } catch (error) {
+    console.warn('Error removing screenshot:', messageOf(error));
+    return false;
+  }
+}
+
+/**
  * A short-lived signed link to a stored screenshot (the bucket is private), or null when the
  * link cannot be made.
  */

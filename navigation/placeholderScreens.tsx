@@ -71,9 +71,6 @@ export const SleepDiaryCalendarScreen = placeholder('睡眠日記');
 export const SleepDiaryQuestionnaireScreen = placeholder('填寫睡眠日記');
 export const ActivityRecordScreen = placeholder('活動記錄');
 
-// Questionnaire stack
-export const QuestionnaireFormScreen = placeholder('問卷');
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bgBody },
   body: { padding: spacing.lg, paddingBottom: 120 },

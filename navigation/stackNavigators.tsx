@@ -5,7 +5,6 @@ import { AppInfoScreen } from '../screens/auth/AppInfoScreen';
 import {
   ActivityRecordScreen,
   HomeScreen,
-  QuestionnaireFormScreen,
   SleepDiaryCalendarScreen,
   SleepDiaryQuestionnaireScreen,
 } from './placeholderScreens';
@@ -22,6 +21,7 @@ import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { MoodEntryScreen } from '../ema/MoodEntryScreen';
 import { MoodSelfAssessmentScreen } from '../ema/MoodSelfAssessmentScreen';
 import { QuestionnaireCenterScreen } from '../questionnaires/QuestionnaireCenterScreen';
+import { QuestionnaireFormScreen } from '../questionnaires/QuestionnaireFormScreen';
 import type {
   HomeStackParamList,
   JourneyStackParamList,

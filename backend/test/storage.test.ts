@@ -127,8 +127,14 @@ describe('questionnaire screenshots', () => {
       .from('screen-time-screenshots')
       .upload(path, Buffer.from('other'), { contentType: 'image/png', upsert: true });
     assert.equal((forced.error as { statusCode?: string })?.statusCode, '403');
+    // Only the owner may remove it (the form removes a screenshot that a new one replaced).
+    const byOther = await b.client.storage.from('screen-time-screenshots').remove([path]);
+    assert.deepEqual(byOther.data, []);
     const removed = await a.client.storage.from('screen-time-screenshots').remove([path]);
-    assert.deepEqual(removed.data, []);
+    assert.deepEqual(
+      removed.data?.map((o: { name: string }) => o.name),
+      [path],
+    );
   });
 
   it('are shown through short-lived signed links, never public ones', async () => {
