@@ -154,8 +154,10 @@ test('a group action runs two forms in a row and returns with both submitted', a
   const me = await createTestParticipant();
   await page.goto('/');
   await signInAndAccept(page, me);
-  // Both forms of group 5 are filled in already (as drafts), so the run only submits them.
-  const [first, second] = groupOf(5);
+  // The last three of group 5 are stored already; the first two are filled in (as drafts), so
+  // the run goes through exactly those two and only submits them.
+  const [first, second, ...rest] = groupOf(5);
+  await storeResponses(me, rest);
   const drafts = [first, second].map((d) => ({
     participant_id: me.id,
     questionnaire_code: d.code,
@@ -169,22 +171,26 @@ test('a group action runs two forms in a row and returns with both submitted', a
     JSON.stringify(drafts),
   );
   await tab(page, 'Questionnaire').click();
-  await expect(badge(page)).toHaveText(String(listed.length));
+  await expect(badge(page)).toHaveText(String(listed.length - rest.length));
   await expect(group(page, 5)).toContainText('繼續');
   await group(page, 5).getByText('繼續', { exact: true }).click();
 
   const total = groupOf(5).length;
-  await expect(page.getByText(`第 1/${total} 份`)).toBeVisible();
+  await expect(page.getByText(first.title_zh, { exact: true })).toBeVisible();
+  await expect(page.getByText(`第 ${total - 1}/${total} 份`)).toBeVisible();
   await page.getByText('下一頁', { exact: true }).click();
-  await expect(page.getByText(`第 2/${total} 份`)).toBeVisible();
+  await expect(page.getByText(second.title_zh, { exact: true })).toBeVisible();
+  await expect(page.getByText(`第 ${total}/${total} 份`)).toBeVisible();
   await saveScreen(page, 'questionnaire-center-run-second-form');
   await page.getByText('提交問卷', { exact: true }).click();
 
   await expect(page.getByText('問卷任務', { exact: true })).toBeVisible();
-  await expect(group(page, 5)).toContainText(`已提交 2/${total}`);
-  await expect(badge(page)).toHaveText(String(listed.length - 2));
+  await expect(group(page, 5).getByLabel('已完成')).toBeVisible();
+  await expect(group(page, 5)).toContainText(`已提交 ${total}/${total}`);
+  await expect(badge(page)).toHaveText(String(listed.length - total));
   await group(page, 5).getByTestId('questionnaire-group-5-header').click();
-  await expect(page.getByTestId(`questionnaire-card-${first.code}`)).not.toContainText('開始');
-  await expect(page.getByTestId(`questionnaire-card-${second.code}`)).not.toContainText('開始');
+  for (const d of [first, second]) {
+    await expect(page.getByTestId(`questionnaire-card-${d.code}`)).not.toContainText('未完成');
+  }
   await saveScreen(page, 'questionnaire-center-after-run');
 });
