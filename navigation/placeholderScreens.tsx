@@ -70,7 +70,6 @@ export function HomeScreen() {
   );
 }
 export const SleepDiaryCalendarScreen = placeholder('睡眠日記');
-export const SleepDiaryQuestionnaireScreen = placeholder('填寫睡眠日記');
 export const ActivityRecordScreen = placeholder('活動記錄');
 
 // Questionnaire stack

@@ -17,8 +17,8 @@ import {
   QuestionnaireCenterScreen,
   QuestionnaireFormScreen,
   SleepDiaryCalendarScreen,
-  SleepDiaryQuestionnaireScreen,
 } from './placeholderScreens';
+import { SleepDiaryQuestionnaireScreen } from '../diary/SleepDiaryQuestionnaireScreen';
 import { EmaTimelineScreen } from '../ema/EmaTimelineScreen';
 import { MoodEntryScreen } from '../ema/MoodEntryScreen';
 import { MoodSelfAssessmentScreen } from '../ema/MoodSelfAssessmentScreen';
