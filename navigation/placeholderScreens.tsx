@@ -13,7 +13,7 @@ import { colors } from '../theme/colors';
 import { fontFamilies } from '../theme/fonts';
 import { haptics } from '../theme/haptics';
 import { spacing } from '../theme/spacing';
-import type { AppInfoSectionId, HomeStackParamList, ProfileStackParamList } from './types';
+import type { AppInfoSectionId, ProfileStackParamList } from './types';
 
 interface PlaceholderProps {
   title: string;
@@ -48,27 +48,7 @@ function placeholder(title: string, first = false) {
   return PlaceholderScreen;
 }
 
-// Home stack: until the home screen exists, its stand-in leads to the check-in screens.
-export function HomeScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
-  return (
-    <Placeholder title="主頁" first>
-      <Button
-        title="心情日記"
-        variant="primary"
-        onPress={() => navigation.navigate('MoodEntry')}
-        style={styles.action}
-        testID="home-mood-entry"
-      />
-      <Button
-        title="今日心情記錄"
-        variant="secondary"
-        onPress={() => navigation.navigate('EmaTimeline')}
-        style={styles.action}
-      />
-    </Placeholder>
-  );
-}
+// Home stack
 export const SleepDiaryCalendarScreen = placeholder('睡眠日記');
 export const ActivityRecordScreen = placeholder('活動記錄');
 

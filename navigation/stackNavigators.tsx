@@ -10,7 +10,6 @@ import {
   ChatScreen,
   CheckRecordListScreen,
   CheckRecordScreen,
-  HomeScreen,
   JourneyScreen,
   NotificationRemindersScreen,
   ProfileScreen,
@@ -18,6 +17,7 @@ import {
   QuestionnaireFormScreen,
   SleepDiaryCalendarScreen,
 } from './placeholderScreens';
+import { HomeScreen } from '../diary/HomeScreen';
 import { SleepDiaryQuestionnaireScreen } from '../diary/SleepDiaryQuestionnaireScreen';
 import { EmaTimelineScreen } from '../ema/EmaTimelineScreen';
 import { MoodEntryScreen } from '../ema/MoodEntryScreen';
