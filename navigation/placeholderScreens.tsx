@@ -49,7 +49,6 @@ function placeholder(title: string, first = false) {
 }
 
 // Home stack
-export const SleepDiaryCalendarScreen = placeholder('睡眠日記');
 export const ActivityRecordScreen = placeholder('活動記錄');
 
 // Questionnaire stack

@@ -15,9 +15,9 @@ import {
   ProfileScreen,
   QuestionnaireCenterScreen,
   QuestionnaireFormScreen,
-  SleepDiaryCalendarScreen,
 } from './placeholderScreens';
 import { HomeScreen } from '../diary/HomeScreen';
+import { SleepDiaryCalendarScreen } from '../diary/SleepDiaryCalendarScreen';
 import { SleepDiaryQuestionnaireScreen } from '../diary/SleepDiaryQuestionnaireScreen';
 import { EmaTimelineScreen } from '../ema/EmaTimelineScreen';
 import { MoodEntryScreen } from '../ema/MoodEntryScreen';
