@@ -48,9 +48,6 @@ function placeholder(title: string, first = false) {
   return PlaceholderScreen;
 }
 
-// Home stack
-export const ActivityRecordScreen = placeholder('活動記錄');
-
 // Questionnaire stack
 export const QuestionnaireCenterScreen = placeholder('問卷', true);
 export const QuestionnaireFormScreen = placeholder('問卷');

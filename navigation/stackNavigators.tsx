@@ -4,7 +4,6 @@ import React from 'react';
 import { AppInfoScreen } from '../screens/auth/AppInfoScreen';
 import {
   AccountDetailsScreen,
-  ActivityRecordScreen,
   AppointmentDetailScreen,
   AppointmentListScreen,
   ChatScreen,
@@ -16,6 +15,7 @@ import {
   QuestionnaireCenterScreen,
   QuestionnaireFormScreen,
 } from './placeholderScreens';
+import { ActivityRecordScreen } from '../diary/ActivityRecordScreen';
 import { HomeScreen } from '../diary/HomeScreen';
 import { SleepDiaryCalendarScreen } from '../diary/SleepDiaryCalendarScreen';
 import { SleepDiaryQuestionnaireScreen } from '../diary/SleepDiaryQuestionnaireScreen';
