@@ -2,24 +2,21 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { AppInfoScreen } from '../screens/auth/AppInfoScreen';
-import {
-  AccountDetailsScreen,
-  AppointmentDetailScreen,
-  AppointmentListScreen,
-  ChatScreen,
-  CheckRecordListScreen,
-  CheckRecordScreen,
-  JourneyScreen,
-  NotificationRemindersScreen,
-  ProfileScreen,
-  QuestionnaireCenterScreen,
-  QuestionnaireFormScreen,
-} from './placeholderScreens';
+import { QuestionnaireCenterScreen, QuestionnaireFormScreen } from './placeholderScreens';
 import { ActivityRecordScreen } from '../diary/ActivityRecordScreen';
 import { HomeScreen } from '../diary/HomeScreen';
 import { SleepDiaryCalendarScreen } from '../diary/SleepDiaryCalendarScreen';
 import { SleepDiaryQuestionnaireScreen } from '../diary/SleepDiaryQuestionnaireScreen';
 import { EmaTimelineScreen } from '../ema/EmaTimelineScreen';
+import { AppointmentDetailScreen } from '../screens/journey/AppointmentDetailScreen';
+import { AppointmentListScreen } from '../screens/journey/AppointmentListScreen';
+import { ChatScreen } from '../screens/journey/ChatScreen';
+import { CheckRecordListScreen } from '../screens/journey/CheckRecordListScreen';
+import { CheckRecordScreen } from '../screens/journey/CheckRecordScreen';
+import { JourneyScreen } from '../screens/journey/JourneyScreen';
+import { NotificationRemindersScreen } from '../screens/journey/NotificationRemindersScreen';
+import { AccountDetailsScreen } from '../screens/profile/AccountDetailsScreen';
+import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { MoodEntryScreen } from '../ema/MoodEntryScreen';
 import { MoodSelfAssessmentScreen } from '../ema/MoodSelfAssessmentScreen';
 import type {

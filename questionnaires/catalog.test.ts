@@ -9,7 +9,7 @@ import {
   questionnaireCompletionKey,
 } from './catalog';
 import { questionnaireDefinitions } from './content';
-import { TEXT_LIST_QUESTION_IDS } from './listAnswers';
+import { catalogueProblems as catalogProblems } from './content/catalogueChecks';
 import type { QuestionnaireDefinition } from './types';
 
 const q = [question('q1', 'radio', { options: options(1, 0) })];
@@ -95,73 +95,9 @@ describe('completion', () => {
   });
 });
 
-/** Problems that would break the engine's rules; the built-in content must have none. */
-function catalogProblems(definitions: readonly QuestionnaireDefinition[]): string[] {
-  const problems: string[] = [];
-  const seen = (list: string[], what: string) =>
-    list.forEach((v, i) => list.indexOf(v) !== i && problems.push(`duplicate ${what} ${v}`));
-  seen(
-    definitions.map((d) => d.id),
-    'id',
-  );
-  seen(
-    definitions.map((d) => `${d.code}::${d.version}`),
-    'code and version',
-  );
-  seen(
-    definitions.filter((d) => d.is_active).map((d) => d.code),
-    'active code',
-  );
-  seen(
-    definitions.filter((d) => d.is_active).map((d) => `${d.group_id}/${d.sort_order}`),
-    'group and sort order',
-  );
-  const textListIds = new Set<string>();
-  for (const d of definitions) {
-    if (d.requires_1b !== (d.group_id === 6)) problems.push(`${d.code}: requires_1b`);
-    seen(
-      d.questions.map((x) => x.id),
-      `${d.code} question`,
-    );
-    d.questions.forEach((x, index) => {
-      if (x.order !== index + 1) problems.push(`${d.code}.${x.id}: order ${x.order}`);
-      if (!/^[a-z0-9_]+$/.test(x.id)) problems.push(`${d.code}.${x.id}: id`);
-      if (x.type === 'text_list') textListIds.add(x.id);
-      if (x.options) {
-        seen(
-          x.options.map((o) => String(o.value)),
-          `${d.code}.${x.id} option`,
-        );
-      }
-      if (x.type === 'table') {
-        if (!x.columns?.length || !x.rows?.length) problems.push(`${d.code}.${x.id}: empty table`);
-        seen(
-          (x.rows ?? []).map((r) => r.id),
-          `${d.code}.${x.id} row`,
-        );
-      }
-      const c = x.conditional_on;
-      if (c) {
-        const target = d.questions.find((t) => t.id === c.question_id);
-        if (!target || target.order >= x.order) {
-          problems.push(`${d.code}.${x.id}: condition on ${c.question_id}`);
-        } else if (target.options) {
-          const values = target.options.map((o) => o.value);
-          if (c.values.some((v) => !values.includes(v))) {
-            problems.push(`${d.code}.${x.id}: condition values`);
-          }
-        }
-      }
-    });
-  }
-  for (const id of textListIds) {
-    if (!TEXT_LIST_QUESTION_IDS.includes(id)) problems.push(`text_list ${id} not normalised`);
-  }
-  return problems;
-}
-
 describe('built-in catalogue', () => {
   test('keeps the invariants that the engine relies on', () => {
+    expect(questionnaireDefinitions.length).toBeGreaterThan(0);
     expect(catalogProblems(questionnaireDefinitions)).toEqual([]);
   });
 
@@ -184,8 +120,10 @@ describe('built-in catalogue', () => {
   });
 
   test('default lookups read the built-in list', () => {
-    const first = getAllLocalQuestionnaires()[0];
-    if (first) expect(getLocalQuestionnaireByCode(first.code)?.code).toBe(first.code);
+    const listed = getAllLocalQuestionnaires();
+    expect(listed).toHaveLength(questionnaireDefinitions.filter((d) => d.is_active).length);
+    expect([listed[0].code, listed[0].version]).toEqual(['基本', 2]);
+    for (const d of listed) expect(getLocalQuestionnaireByCode(d.code)).toBe(d);
     expect(getLocalQuestionnaireByCode('NO_SUCH_CODE')).toBeNull();
   });
 });

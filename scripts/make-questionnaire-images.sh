@@ -1,0 +1,164 @@
+#!/usr/bin/env bash
+# Draws the working illustrations of the questionnaires into assets/questionnaires/: plain
+# schematics (numbered stages with short captions, a labelled scale, a timeline of the night),
+# never drawings of the body. The study team replaces them with the approved artwork.
+#
+# Needs ImageMagick 6 (`convert`) and the Noto CJK fonts:
+#   apt-get install -y imagemagick fonts-noto-cjk
+# Run from the project folder: bash scripts/make-questionnaire-images.sh
+set -euo pipefail
+
+OUT="$(cd "$(dirname "$0")/.." && pwd)/assets/questionnaires"
+FONT=Noto-Sans-CJK-HK
+BOLD=Noto-Sans-CJK-HK-Bold
+INK='#2D3748'
+SUB='#5A6578'
+LINE='#CBD5E0'
+ACCENT='#4A7FB5'
+SOFT='#E8F0F8'
+FLAT='+repage -depth 8 -strip'
+WORK=$(mktemp -d)
+trap 'rm -rf "$WORK"' EXIT
+mkdir -p "$OUT"
+
+if ! convert -list font | grep -q "Font: $FONT\$"; then
+  echo "font $FONT not found: apt-get install -y fonts-noto-cjk" >&2
+  exit 1
+fi
+
+# text box: file width height pointsize font colour gravity text
+text_box() {
+  convert -background white -fill "$6" -font "$5" -pointsize "$4" -gravity "$7" \
+    -size "$2x$3" caption:"$8" "$1"
+}
+
+# One numbered card: file number caption (the caption may hold a line break)
+stage_card() {
+  local file=$1 number=$2 caption=$3
+  convert -size 260x330 xc:white \
+    -fill "$SOFT" -stroke "$LINE" -strokewidth 3 -draw 'roundrectangle 4,4 255,325 24,24' \
+    -fill "$ACCENT" -stroke none -draw 'circle 130,80 130,30' \
+    -fill white -font "$BOLD" -pointsize 56 -gravity center -annotate +0-85 "$number" \
+    "$WORK/card.png"
+  convert -background "$SOFT" -fill "$INK" -font "$FONT" -pointsize 26 -gravity center \
+    -size 220x170 caption:"$caption" "$WORK/caption.png"
+  convert "$WORK/card.png" "$WORK/caption.png" -gravity north -geometry +0+145 -composite "$file"
+}
+
+# A row of five stage cards under a title: output title caption1 … caption5
+stage_sheet() {
+  local out=$1 title=$2
+  shift 2
+  local cards=() n=1
+  for caption in "$@"; do
+    stage_card "$WORK/stage$n.png" "$n" "第 $n 期
+$caption"
+    cards+=("$WORK/stage$n.png")
+    n=$((n + 1))
+  done
+  convert -background white "${cards[@]}" -splice 24x0 +append -chop 24x0 "$WORK/row.png"
+  text_box "$WORK/title.png" 1400 70 40 "$BOLD" "$INK" center "$title"
+  text_box "$WORK/arrow.png" 1400 50 26 "$FONT" "$SUB" center '較早  ───────────────→  較後'
+  text_box "$WORK/note.png" 1400 50 22 "$FONT" "$SUB" center \
+    '請選出和你現在最接近的一期。（工作用示意圖，正式圖片由研究團隊提供）'
+  convert -background white "$WORK/title.png" "$WORK/arrow.png" "$WORK/row.png" "$WORK/note.png" \
+    -gravity north -splice 0x16 -gravity center -append -bordercolor white -border 40 $FLAT "$out"
+}
+
+PUBIC_HAIR=(
+  '沒有毛髮'
+  '少量、稀疏、較幼的毛髮'
+  '毛髮變深、變粗，範圍稍大'
+  '接近成人，但範圍仍較小'
+  '和成人一樣的範圍和數量'
+)
+
+stage_sheet "$OUT/tanner_f_breast.png" '女性乳房發育（圖示）' \
+  '還沒有開始發育' '剛開始發育，微微隆起' '繼續發育，範圍變大' '接近成人的樣子' '和成人一樣'
+stage_sheet "$OUT/tanner_f_pubic.png" '女性陰毛發育（圖示）' "${PUBIC_HAIR[@]}"
+stage_sheet "$OUT/tanner_m_genital.png" '男性生殖器官發育（圖示）' \
+  '和兒童時一樣' '剛開始變大' '繼續變大、變長' '再變大，接近成人' '和成人一樣'
+stage_sheet "$OUT/tanner_m_pubic.png" '男性陰毛發育（圖示）' "${PUBIC_HAIR[@]}"
+
+# The night from going to bed to getting up, in the six steps the sleep-timing questions name.
+MCTQ_STEPS=(
+  '上床'
+  '躺在床上仍然醒著（例如看書、用手機）'
+  '準備入睡（關燈）'
+  '由準備入睡到睡著所需的時間'
+  '醒來'
+  '起床'
+)
+cards=()
+for i in 1 2 3 4 5 6; do
+  stage_card "$WORK/step$i.png" "$i" "${MCTQ_STEPS[$((i - 1))]}"
+  convert "$WORK/step$i.png" -resize 220x "$WORK/step$i.png"
+  cards+=("$WORK/step$i.png")
+  if [ "$i" -lt 6 ]; then
+    convert -size 44x280 xc:white -fill "$ACCENT" -stroke none \
+      -draw 'polygon 8,125 30,140 8,155' "$WORK/gap$i.png"
+    cards+=("$WORK/gap$i.png")
+  fi
+done
+convert -background white "${cards[@]}" -gravity center +append "$WORK/steps.png"
+width=$(identify -format '%w' "$WORK/steps.png")
+text_box "$WORK/title.png" "$width" 70 40 "$BOLD" "$INK" center 'MCTQ 作答示意圖'
+text_box "$WORK/hint.png" "$width" 50 24 "$FONT" "$SUB" center \
+  '題目中的「圖 1」至「圖 6」就是下面六個步驟'
+convert -size "${width}x90" xc:white -stroke "$SUB" -strokewidth 4 \
+  -draw "line 40,30 $((width - 60)),30" -fill "$SUB" \
+  -draw "polygon $((width - 60)),18 $((width - 36)),30 $((width - 60)),42" -stroke none \
+  -font "$FONT" -pointsize 26 -gravity northwest -annotate +40+46 '晚上' \
+  -gravity northeast -annotate +40+46 '早上' "$WORK/axis.png"
+text_box "$WORK/note.png" "$width" 50 22 "$FONT" "$SUB" center \
+  '（工作用示意圖，正式圖片由研究團隊提供）'
+convert -background white "$WORK/title.png" "$WORK/hint.png" "$WORK/steps.png" "$WORK/axis.png" \
+  "$WORK/note.png" -gravity north -splice 0x12 -gravity center -append -bordercolor white -border 40 $FLAT "$OUT/MCTQ.png"
+
+# Grades 0 to 10 of weekly activity in their intensity bands, with examples of each intensity.
+cells=()
+for g in 0 1 2 3 4 5 6 7 8 9 10; do
+  if [ "$g" -eq 0 ]; then colour='#EDF2F7'
+  elif [ "$g" -le 2 ]; then colour='#DCEAF7'
+  elif [ "$g" -le 5 ]; then colour='#C6F0D8'
+  elif [ "$g" -le 8 ]; then colour='#FCE8B2'
+  else colour='#F9C9C0'; fi
+  convert -size 118x100 xc:white -fill "$colour" -stroke "$LINE" -strokewidth 2 \
+    -draw 'roundrectangle 3,3 114,96 14,14' -fill "$INK" -stroke none -font "$BOLD" \
+    -pointsize 44 -gravity center -annotate +0+0 "$g" "$WORK/grade$g.png"
+  cells+=("$WORK/grade$g.png")
+done
+convert -background white "${cells[@]}" -splice 8x0 +append -chop 8x0 "$WORK/scale.png"
+width=$(identify -format '%w' "$WORK/scale.png")
+band() { # file width label
+  text_box "$1" "$2" 44 24 "$FONT" "$SUB" center "$3"
+}
+# each band spans its grades' cells and the gaps after them
+band "$WORK/b0.png" 126 '沒有運動'
+band "$WORK/b1.png" 252 '只有體育課'
+band "$WORK/b2.png" 378 '低強度運動'
+band "$WORK/b3.png" 378 '中強度運動'
+band "$WORK/b4.png" 244 '高強度運動'
+convert -background white "$WORK/b0.png" "$WORK/b1.png" "$WORK/b2.png" "$WORK/b3.png" \
+  "$WORK/b4.png" +append -gravity west -extent "${width}x44" "$WORK/bands.png"
+example() { # file colour title text
+  convert -size "${width}x120" xc:white -fill white -stroke "$2" -strokewidth 4 \
+    -draw "roundrectangle 3,3 $((width - 4)),116 16,16" -fill "$2" -stroke none \
+    -draw "roundrectangle 5,5 220,114 14,14" "$WORK/row.png"
+  convert -background "$2" -fill "$INK" -font "$BOLD" -pointsize 30 -gravity center \
+    -size 200x100 caption:"$3" "$WORK/rowtitle.png"
+  text_box "$WORK/rowtext.png" $((width - 280)) 100 26 "$FONT" "$INK" west "$4"
+  convert "$WORK/row.png" "$WORK/rowtitle.png" -geometry +12+10 -composite \
+    "$WORK/rowtext.png" -geometry +250+10 -composite "$1"
+}
+example "$WORK/e1.png" '#C6F0D8' '低強度' '呼吸和心跳稍為加快，例如散步、伸展、慢慢踏單車'
+example "$WORK/e2.png" '#FCE8B2' '中強度' '呼吸和心跳明顯加快，但仍可以說話，例如快步走、游泳、打羽毛球'
+example "$WORK/e3.png" '#F9C9C0' '高強度' '呼吸急促、出很多汗，很難說話，例如跑步、踢足球、打籃球'
+text_box "$WORK/title.png" "$width" 70 40 "$BOLD" "$INK" center '運動強度例子（附表）'
+text_box "$WORK/note.png" "$width" 50 22 "$FONT" "$SUB" center \
+  '數字越大，代表運動越多、越劇烈。（工作用示意圖，正式圖片由研究團隊提供）'
+convert -background white "$WORK/title.png" "$WORK/scale.png" "$WORK/bands.png" "$WORK/e1.png" \
+  "$WORK/e2.png" "$WORK/e3.png" "$WORK/note.png" -gravity north -splice 0x14 -gravity center -append \
+  -bordercolor white -border 40 $FLAT -quality 90 "$OUT/parcy_scale.jpg"
+
+echo "illustrations written to $OUT"
