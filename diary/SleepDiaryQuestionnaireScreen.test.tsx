@@ -4,7 +4,7 @@ import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Button, Text } from 'react-native';
+import { Alert, Button, Text } from 'react-native';
 
 import { adminClient, signInAs } from '../jest/appHarness';
 import { createTestParticipant, type TestParticipant } from '../jest/testBackend';
@@ -161,9 +161,11 @@ describe('drafts', () => {
 test('without a date the form is for today; an empty submit asks for question 1 and flags 4 to 6', async () => {
   await openForm();
   expect(screen.getByText(formatEntryDate(getLocalDateString()))).toBeTruthy();
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   fireEvent.press(screen.getByText('提交'));
-  expect(await screen.findByText('請選擇今天是工作/學習日還是休息日。')).toBeTruthy();
-  fireEvent.press(screen.getByText('確定'));
+  expect(alert).toHaveBeenCalledWith('請選擇今天是工作/學習日還是休息日。', undefined, [
+    { text: '確定' },
+  ]);
   expect(card(4).getByText(DIARY_MESSAGES.q4Required)).toBeTruthy();
   expect(card(5).getByText(DIARY_MESSAGES.q5Required)).toBeTruthy();
   expect(card(6).getByText(DIARY_MESSAGES.q6Required)).toBeTruthy();

@@ -6,13 +6,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { ConfirmModal } from '../components/ConfirmModal';
-import { CustomAlert } from '../components/CustomAlert';
 import { Header } from '../components/Header';
 import { QuestionCard, type QuestionCardOption } from '../components/QuestionCard';
 import { getLocalDateString } from '../lib/hkTime';
 import { getLocalUserId } from '../lib/supabase';
 import type { HomeStackParamList } from '../navigation/types';
 import { kvStore } from '../platform/kvStore';
+import { showSystemAlert } from '../screens/systemAlert';
 import { colors } from '../theme/colors';
 import { fontFamilies } from '../theme/fonts';
 import { borderRadius, spacing } from '../theme/spacing';
@@ -116,13 +116,15 @@ const QUESTIONS: { question: DiaryQuestion; label: string; control: Control }[] 
   },
 ];
 
+const showAlert = (alert: DiaryAlert) =>
+  showSystemAlert(alert.title, alert.message, [{ text: '確定' }]);
+
 export function SleepDiaryQuestionnaireScreen({ navigation, route }: Props) {
   // The shell's parameter is optional: without a date the form is today's.
   const [date] = useState(() => route.params?.date ?? getLocalDateString());
   const [answers, setAnswers] = useState<DiaryAnswers>({});
   const [busy, setBusy] = useState(false);
   const [requireCore, setRequireCore] = useState(false);
-  const [alert, setAlert] = useState<DiaryAlert | null>(null);
   const [leaveOpen, setLeaveOpen] = useState(false);
   const [success, setSuccess] = useState<{ title: string; message: string } | null>(null);
 
@@ -239,7 +241,7 @@ export function SleepDiaryQuestionnaireScreen({ navigation, route }: Props) {
     setRequireCore(true);
     const check = checkDiaryAnswers(answersRef.current);
     if (!check.ok) {
-      setAlert(check.alert);
+      showAlert(check.alert);
       return;
     }
     setBusy(true);
@@ -255,7 +257,7 @@ export function SleepDiaryQuestionnaireScreen({ navigation, route }: Props) {
         },
       });
       if (outcome.kind === 'refused') {
-        setAlert(outcome.alert);
+        showAlert(outcome.alert);
         return;
       }
       setRequireCore(false);
@@ -347,13 +349,6 @@ export function SleepDiaryQuestionnaireScreen({ navigation, route }: Props) {
         />
       </ScrollView>
 
-      <CustomAlert
-        visible={alert !== null}
-        title={alert?.title ?? ''}
-        message={alert?.message ?? ''}
-        buttons={[{ text: '確定', onPress: () => setAlert(null) }]}
-        onClose={() => setAlert(null)}
-      />
       <ConfirmModal
         visible={leaveOpen}
         title="確認離開"

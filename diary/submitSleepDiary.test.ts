@@ -223,7 +223,12 @@ describe('failures of the phone storage read in Chinese', () => {
     ['the queue cannot be read', 'getItem', '發生錯誤，請稍後重試。'],
   ])('%s', async (_label, op, message) => {
     await signInNewParticipant(client.supabase);
-    kvStoreDouble.failOn(op, new Error(`QuotaExceededError: kvStore.${op} failed`));
+    // Only the queue's own key fails; the kept diary list beside it still works.
+    kvStoreDouble.failOn(
+      op,
+      new Error(`QuotaExceededError: kvStore.${op} failed`),
+      'sleep_diary_pending_submissions_v1',
+    );
     const outcome = await submission.submitSleepDiary('2026-03-05', ANSWERS);
     expect(outcome).toEqual({ kind: 'refused', alert: { title: '提交失敗', message } });
   });

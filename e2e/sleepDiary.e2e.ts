@@ -110,9 +110,14 @@ test('home, today through the wheels, then an offline back-fill sent once', asyn
   await saveScreen(page, 'diary-form-top');
 
   // An empty submit: the question 1 alert, and the required messages from then on.
+  // The browser's own alert stands in for the phone's system alert.
+  const alerts: string[] = [];
+  page.once('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
   await page.getByTestId('diary-submit').click();
-  await expect(page.getByText('請選擇今天是工作/學習日還是休息日。')).toBeVisible();
-  await page.getByText('確定', { exact: true }).click();
+  await expect.poll(() => alerts).toEqual(['請選擇今天是工作/學習日還是休息日。']);
   await expect(question(page, 4).getByText(/^第4題必填/)).toBeVisible();
 
   await choose(page, 1, '工作/學習日');
