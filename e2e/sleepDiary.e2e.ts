@@ -174,6 +174,8 @@ test('home, today through the wheels, then an offline back-fill sent once', asyn
     '研究期：2026-03-09 至 2026-03-22 · 已填 2/14',
   );
   await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), QUEUE_KEY)).toBe('[]');
+  await page.waitForTimeout(800); // the days zoom in after the reload
+  await saveScreen(page, 'diary-calendar-filled');
 
   // Evening: the greeting follows the hour when home gains focus again.
   await page.clock.setSystemTime(HK(`${TODAY} 20:30`));
