@@ -202,18 +202,34 @@ export async function fetchMyGreetingName(): Promise<string> {
 // --- sleep diary ------------------------------------------------------------------------------
 
 export async function fetchMyEntries(): Promise<StoredSleepDiaryEntry[]> {
+  const result = await fetchMyEntriesResult();
+  return result.ok ? result.entries : [];
+}
+
+/** A diary list read that keeps a failure apart from an empty list. */
+export type EntriesReadResult =
+  | { ok: true; participantId: string; entries: StoredSleepDiaryEntry[] }
+  | { ok: false; participantId: string | null; error: string };
+
+/** Like `fetchMyEntries`, but a failed read (offline included) says so; never fails itself. */
+export async function fetchMyEntriesResult(): Promise<EntriesReadResult> {
   const participantId = await getLocalUserId();
-  if (!participantId) return [];
-  const { data, error } = await supabase
-    .from('sleep_diary_entries')
-    .select('*')
-    .eq('participant_id', participantId)
-    .order('entry_date', { ascending: true });
-  if (error) {
+  if (!participantId) return { ok: false, participantId: null, error: 'not signed in' };
+  try {
+    const { data, error } = await supabase
+      .from('sleep_diary_entries')
+      .select('*')
+      .eq('participant_id', participantId)
+      .order('entry_date', { ascending: true });
+    if (error) {
+      console.error('Error fetching entries:', error);
+      return { ok: false, participantId, error: error.message };
+    }
+    return { ok: true, participantId, entries: (data ?? []) as StoredSleepDiaryEntry[] };
+  } catch (error) {
     console.error('Error fetching entries:', error);
-    return [];
+    return { ok: false, participantId, error: messageOf(error) };
   }
-  return (data ?? []) as StoredSleepDiaryEntry[];
 }
 
 export async function hasCompletedSleepDiaryEntryOnDate(date: string): Promise<boolean> {

@@ -2,12 +2,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { AppInfoScreen } from '../screens/auth/AppInfoScreen';
-import {
-  ActivityRecordScreen,
-  HomeScreen,
-  SleepDiaryCalendarScreen,
-  SleepDiaryQuestionnaireScreen,
-} from './placeholderScreens';
+import { ActivityRecordScreen } from '../diary/ActivityRecordScreen';
+import { HomeScreen } from '../diary/HomeScreen';
+import { SleepDiaryCalendarScreen } from '../diary/SleepDiaryCalendarScreen';
+import { SleepDiaryQuestionnaireScreen } from '../diary/SleepDiaryQuestionnaireScreen';
 import { EmaTimelineScreen } from '../ema/EmaTimelineScreen';
 import { AppointmentDetailScreen } from '../screens/journey/AppointmentDetailScreen';
 import { AppointmentListScreen } from '../screens/journey/AppointmentListScreen';
