@@ -2,6 +2,7 @@
 import { createTestParticipant } from '../jest/testBackend';
 import { kvStoreDouble } from '../platform/doubles/kvStore';
 import { centerCatalog } from './__fixtures__/centerCatalog';
+import { rememberCompletedRef } from './completedRefs';
 import {
   startQueueHarness,
   type QueueHarness,
@@ -128,6 +129,37 @@ describe('the backend cannot be read', () => {
     const theirs = await center.loadQuestionnaireCenter(null);
     expect(submittedCodes(theirs)).toEqual([]);
     expect(theirs.submittedKnown).toBe(false);
+  });
+
+  test('a form the queue sends while the centre reads stays known after that read', async () => {
+    const me = await signInNew();
+    h.proxy.fail({
+      method: 'GET',
+      path: /questionnaire_responses/,
+      times: 1,
+      action: { kind: 'hold' },
+    });
+    let seen!: () => void;
+    const readSeen = new Promise<void>((resolve) => (seen = resolve));
+    h.proxy.onRequest = (request) => {
+      if (request.method === 'GET' && /questionnaire_responses/.test(request.path)) seen();
+    };
+    const loading = center.loadQuestionnaireCenter(null);
+    await readSeen;
+    h.proxy.onRequest = null;
+    // The queue has sent S4 meanwhile; the read in flight (nothing stored) cannot know of it.
+    await rememberCompletedRef({
+      participant_id: me.id,
+      questionnaire_code: 'S4',
+      questionnaire_ver: 1,
+      time_point: 'baseline',
+    });
+    await h.proxy.release();
+    expect(submittedCodes(await loading)).toEqual([]);
+
+    readsFail();
+    const offline = await center.loadQuestionnaireCenter(null);
+    expect(submittedCodes(offline)).toEqual(['S4']);
   });
 
   test('a first load that cannot read what is submitted says so', async () => {

@@ -104,13 +104,16 @@ export async function loadQuestionnaireCenter(
   let refs: QuestionnaireSubmissionRef[] = [];
   let remoteRead = false;
   let keptUsable = false;
+  const readStartedAt = new Date().toISOString();
   try {
     refs = await fetchMyQuestionnaireSubmissionRefs();
     remoteRead = true;
     if (participantId && load === latestLoad) {
-      await replaceKnownCompletedRefs(participantId, refs).catch((error: unknown) => {
-        console.warn('Could not keep the questionnaire completion refs:', messageOf(error));
-      });
+      await replaceKnownCompletedRefs(participantId, refs, readStartedAt).catch(
+        (error: unknown) => {
+          console.warn('Could not keep the questionnaire completion refs:', messageOf(error));
+        },
+      );
     }
   } catch (error) {
     console.warn('Failed to fetch remote questionnaire completion refs:', error);

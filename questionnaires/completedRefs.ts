@@ -12,6 +12,8 @@ export interface KnownCompletedRef {
   questionnaire_code: string;
   questionnaire_ver: number;
   time_point: string;
+  /** When the queue added it; a backend list read before then may not hold it yet. */
+  remembered_at?: string;
 }
 
 const KEY = QUESTIONNAIRE_COMPLETED_REFS_STORAGE_KEY;
@@ -43,7 +45,9 @@ export async function listKnownCompletedRefs(
 }
 
 /** Adds one stored response (the queue calls it once the backend holds the row). */
-export async function rememberCompletedRef(ref: KnownCompletedRef): Promise<void> {
+export async function rememberCompletedRef(
+  ref: Omit<KnownCompletedRef, 'remembered_at'>,
+): Promise<void> {
   await withKeyLock(KEY, async () => {
     const items = await readJsonArray(KEY);
     if (items.some((item) => isRefOf(item, ref.participant_id) && sameRef(item, ref))) return;
@@ -52,15 +56,20 @@ export async function rememberCompletedRef(ref: KnownCompletedRef): Promise<void
       questionnaire_code: ref.questionnaire_code,
       questionnaire_ver: ref.questionnaire_ver,
       time_point: ref.time_point,
+      remembered_at: new Date().toISOString(),
     });
     await writeJsonArray(KEY, items);
   });
 }
 
-/** Replaces the participant's list with what the backend has just answered. */
+/**
+ * Replaces the participant's list with what the backend answered to a read started at
+ * `readStartedAt`; what the queue sent since then stays, as that read may have missed it.
+ */
 export async function replaceKnownCompletedRefs(
   participantId: string,
   refs: readonly QuestionnaireSubmissionRef[],
+  readStartedAt?: string,
 ): Promise<void> {
   await withKeyLock(KEY, async () => {
     const items = await readJsonArray(KEY);
@@ -71,6 +80,14 @@ export async function replaceKnownCompletedRefs(
       questionnaire_ver: ref.version,
       time_point: ref.time_point,
     }));
-    await writeJsonArray(KEY, [...others, ...mine]);
+    const sentSince = items.filter(
+      (item): item is KnownCompletedRef =>
+        isRefOf(item, participantId) &&
+        readStartedAt !== undefined &&
+        typeof item.remembered_at === 'string' &&
+        item.remembered_at >= readStartedAt &&
+        !mine.some((ref) => sameRef(ref, item)),
+    );
+    await writeJsonArray(KEY, [...others, ...mine, ...sentSince]);
   });
 }
