@@ -2,7 +2,8 @@
 # Remakes assets/fonts/web/: the app's eleven faces cut down to the Latin letters, digits and
 # punctuation they draw (every Chinese text falls back to the system's CJK face anyway), so the
 # browser's first screen, which waits for all eleven, downloads about a quarter of the bytes.
-# Phones keep the full faces from the packages. Needs Debian's python3-fonttools.
+# Only kerning and ligatures are kept of the layout features. Phones keep the full faces from the
+# packages. Needs Debian's python3-fonttools.
 set -eu
 cd "$(dirname "$0")/.."
 out=assets/fonts/web
@@ -15,6 +16,6 @@ for face in quicksand/300Light quicksand/400Regular quicksand/500Medium quicksan
   weight=${face##*/}
   name="${family^}_${weight}"
   /usr/bin/python3 -m fontTools.subset "node_modules/@expo-google-fonts/$face/$name.ttf" \
-    --unicodes="$ranges" --layout-features='*' --output-file="$out/$name.ttf"
+    --unicodes="$ranges" --layout-features='kern,liga' --output-file="$out/$name.ttf"
 done
 ls -l "$out"

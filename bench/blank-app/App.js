@@ -8,7 +8,10 @@ const Stack = createNativeStackNavigator();
 
 function Welcome() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+    <View
+      testID="welcome-screen"
+      style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
+    >
       <Text>歡迎參與研究</Text>
     </View>
   );

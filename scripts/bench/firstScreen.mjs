@@ -80,7 +80,7 @@ export async function benchFirstScreen({ runs = 9, slow = false } = {}) {
   });
   const targets = [
     { name: 'app', url: app.url, selector: '[data-testid="welcome-screen"]' },
-    { name: 'blank', url: blank.url, selector: 'text=歡迎參與研究' },
+    { name: 'blank', url: blank.url, selector: '[data-testid="welcome-screen"]' },
   ];
   const lines = [];
   try {
