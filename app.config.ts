@@ -18,6 +18,27 @@ function variantValue(base: string, variant: Variant | undefined): string | unde
   return (variant && env(`${base}_${variant.toUpperCase()}`)) ?? env(base);
 }
 
+/**
+ * The research team's X25519 public key must be 32 bytes in standard padded Base64 (44
+ * characters ending in "="). A key that is not would make every check-in fail to seal, so the
+ * build stops here, naming where the key came from.
+ */
+export function checkVideoPublicKey(text: string, source: string): string {
+  const bytes = /^[A-Za-z0-9+/]{43}=$/.test(text) ? Buffer.from(text, 'base64') : null;
+  if (!bytes || bytes.length !== 32 || bytes.toString('base64') !== text) {
+    throw new Error(
+      `${source} is not a 32-byte public key in standard padded Base64 (44 characters ending in "=")`,
+    );
+  }
+  return text;
+}
+
+const videoKeyFromEnv = env('EMA_VIDEO_PUBLIC_KEY_B64');
+const videoPublicKeyB64 = checkVideoPublicKey(
+  videoKeyFromEnv ?? defaults.videoPublicKeyB64,
+  videoKeyFromEnv ? 'EMA_VIDEO_PUBLIC_KEY_B64' : 'videoPublicKeyB64 in config/defaults.json',
+);
+
 const rawVariant = env('APP_VARIANT');
 const appVariant = VARIANTS.find((v) => v === rawVariant);
 
@@ -52,7 +73,8 @@ const config: ExpoConfig = {
     appVariant: rawVariant,
     allowSubFormNavigation: variantValue('ALLOW_SUB_FORM_NAVIGATION', appVariant) === 'true',
     participantEmailDomain: env('PARTICIPANT_EMAIL_DOMAIN') ?? defaults.participantEmailDomain,
-    videoPublicKeyB64: env('EMA_VIDEO_PUBLIC_KEY_B64') ?? defaults.videoPublicKeyB64,
+    placeholderEmailDomain: env('PLACEHOLDER_EMAIL_DOMAIN') ?? defaults.placeholderEmailDomain,
+    videoPublicKeyB64,
   },
 };
 

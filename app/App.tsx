@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from '../navigation/GestureRoot';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isGenericDevHost } from '../lib/config';
@@ -17,12 +17,11 @@ import {
   keepSplashUntilHidden,
   loadFonts,
 } from '../platform/startup';
-import { ConsentScreen } from '../screens/auth/ConsentScreen';
 import { appFonts } from '../theme/fonts';
 import { AuthContext, type AuthContextValue } from './AuthContext';
 import { createAuthController, type AuthController, type AuthState } from './authController';
 import { MoodCheckInPrompt, useEmaPromptHost } from './EmaPromptHost';
-import { MainScreen } from './MainScreen';
+import { lazyScreen } from '../navigation/lazyScreen';
 import { rootNavigationRef } from './rootNavigation';
 
 // Start-up, once, when the root module loads (the backend client exists by now).
@@ -43,6 +42,14 @@ keepSplashUntilHidden();
 hideSystemNavigationBar();
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+// The welcome and sign-in screens come first; the consent text and the signed-in world load on
+// their first show.
+const ConsentScreen = lazyScreen(
+  () => import('../screens/auth/ConsentScreen').then((m) => m.ConsentScreen),
+  'ConsentScreen',
+);
+const MainScreen = lazyScreen(() => import('./MainScreen').then((m) => m.MainScreen), 'MainScreen');
 
 /** Loads the app's faces; a failed load is logged and the app goes on with the system fonts. */
 function useAppFonts(): boolean {
@@ -94,7 +101,7 @@ export function Root() {
   if (!fontsReady || state.stage === 'loading') return null;
 
   return (
-    <GestureHandlerRootView style={styles.fill} onLayout={hideSplash}>
+    <GestureRoot style={styles.fill} onLayout={hideSplash}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AuthContext.Provider value={auth}>
           <HomeBootstrapProvider value={state.snapshot}>
@@ -118,7 +125,7 @@ export function Root() {
           </HomeBootstrapProvider>
         </AuthContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -127,8 +134,7 @@ function kitGallery(): ComponentType | null {
   if (process.env.EXPO_PUBLIC_E2E !== '1' || Platform.OS !== 'web') return null;
   const search = (globalThis as { location?: { search?: string } }).location?.search ?? '';
   if (new URLSearchParams(search).get('kit') !== '1') return null;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('./KitGallery') as { default: ComponentType }).default;
+  return lazyScreen(() => import('./KitGallery').then((m) => m.default), 'KitGallery');
 }
 
 export default function App() {

@@ -154,6 +154,9 @@ function reminder(identifier: string, entryNumber?: number, action = 'open'): Lo
   };
 }
 
+const failQueueRead = () =>
+  kvStoreDouble.failOn('getItem', new Error('storage busy'), 'ema_pending_submissions_v1');
+
 const failEntriesRead = () =>
   h.proxy.fail({
     method: 'GET',
@@ -236,6 +239,29 @@ describe('the authenticated bootstrap', () => {
     await settle();
     expect(host.prompts).toHaveLength(1);
     expect(JSON.parse(kvStoreDouble.data.get('ema_prompt_shown_keys') ?? '[]')).toEqual([`${B}:2`]);
+
+    // The app starts again: until its stored keys are read, the check prompts for nothing, so
+    // window 2 does not prompt a second time.
+    detach?.();
+    const { kvStore } = require('../platform/kvStore') as typeof import('../platform/kvStore');
+    let release!: () => void;
+    const reading = new Promise<void>((resolve) => (release = resolve));
+    const slowStore = promptStores.createEmaPromptStore({
+      ...kvStore,
+      getItem: async (key) => {
+        await reading;
+        return kvStore.getItem(key);
+      },
+    });
+    const restarted = bg.createBackgroundWork({ promptStore: slowStore });
+    const again = makeHost('authenticated');
+    detach = restarted.attach(again);
+    await restarted.maybeShowPromptOnOpen();
+    expect(again.prompts).toEqual([]);
+    release();
+    await slowStore.load();
+    await restarted.maybeShowPromptOnOpen();
+    expect(again.prompts).toEqual([]);
   });
 
   test('a check-in still in the queue counts: no prompt for its window and no reminders for it', async () => {
@@ -264,28 +290,37 @@ describe('the authenticated bootstrap', () => {
     ]);
   });
 
-  test('a failed read of the backend keeps the reminders as they were and shows no prompt', async () => {
-    freezeHkClock(`${B} 12:30`, { advance: true });
-    activate();
-    await storedCheckIn(1, `${B} 08:00`);
-    const { work, host } = await attached('authenticated');
-    await work.bootstrapEmaNotificationSchedule();
-    const before = scheduledIds();
-    expect(before).toHaveLength(3);
-    failEntriesRead();
-    await work.bootstrapEmaNotificationSchedule();
-    expect(scheduledIds()).toEqual(before);
-    expect(errors).toHaveBeenCalledWith(
-      'Failed to bootstrap EMA notifications:',
-      expect.anything(),
-    );
-    await work.maybeShowPromptOnOpen();
-    expect(host.prompts).toEqual([]);
-    expect(errors).toHaveBeenCalledWith(
-      'Failed to show in-app EMA prompt on app open:',
-      expect.anything(),
-    );
-  });
+  test.each([
+    ['the backend', false, failEntriesRead],
+    // Window 2 is filled on this phone; an unread queue must not reopen it.
+    ['the phone’s queue', true, failQueueRead],
+  ])(
+    'a failed read of %s keeps the reminders as they were and shows no prompt',
+    async (_name, queued, fail) => {
+      freezeHkClock(`${B} 12:30`, { advance: true });
+      activate();
+      await storedCheckIn(1, `${B} 08:00`);
+      if (queued) await queuedCheckIn(2, `${B} 12:10`);
+      const { work, host } = await attached('authenticated');
+      await work.bootstrapEmaNotificationSchedule();
+      const before = scheduledIds();
+      expect(before).toHaveLength(queued ? 2 : 3);
+      fail();
+      await work.bootstrapEmaNotificationSchedule();
+      expect(scheduledIds()).toEqual(before);
+      expect(errors).toHaveBeenCalledWith(
+        'Failed to bootstrap EMA notifications:',
+        expect.anything(),
+      );
+      await work.maybeShowPromptOnOpen();
+      expect(host.prompts).toEqual([]);
+      expect(errors).toHaveBeenCalledWith(
+        'Failed to show in-app EMA prompt on app open:',
+        expect.anything(),
+      );
+      expect(await work.shouldShowEmaReminderForEntry(2)).toBe(false);
+    },
+  );
 
   test.each([
     ['05:30 (check-in day still the day before): no diary hint', '2026-03-03 05:30', false],
@@ -337,21 +372,37 @@ describe('the authenticated bootstrap', () => {
 });
 
 describe('return to the foreground', () => {
-  test('renews the activity, rebuilds the reminders, flushes and checks for a prompt', async () => {
-    freezeHkClock(`${B} 12:30`, { advance: true });
-    await session.touchAuthSessionActivity(hkInstant('2026-02-01 12:00'));
-    activate();
-    await storedCheckIn(1, `${B} 08:00`);
-    const diary = jest.spyOn(diaryQueue, 'flushPendingDiarySubmissions');
-    const { host } = await attached('authenticated');
-    appStateDouble.returnToForeground();
-    await eventually(() => expect(diary).toHaveBeenCalledTimes(1));
-    expect(scheduledIds()).toHaveLength(3);
-    await eventually(() => expect(host.prompts).toHaveLength(1));
-    expect(host.prompts).toEqual([{ entryNumber: 2, action: 'open', includeSleepDiaryHint: true }]);
-    expect(await session.isAuthSessionExpired(hkInstant('2026-04-01 12:00'))).toBe(false);
-    expect(host.expired).toBe(0);
-  });
+  test.each<[AuthStage, boolean]>([
+    ['authenticated', true],
+    // Before the consent is accepted only the activity is renewed.
+    ['needs_consent', false],
+  ])(
+    '%s: renews the activity; in the main shell also rebuilds the reminders, flushes and checks for a prompt',
+    async (stage, mainShell) => {
+      freezeHkClock(`${B} 12:30`, { advance: true });
+      await session.touchAuthSessionActivity(hkInstant('2026-02-01 12:00'));
+      activate();
+      await storedCheckIn(1, `${B} 08:00`);
+      const diary = jest.spyOn(diaryQueue, 'flushPendingDiarySubmissions');
+      const { host } = await attached(stage);
+      appStateDouble.returnToForeground();
+      if (mainShell) {
+        await eventually(() => expect(diary).toHaveBeenCalledTimes(1));
+        expect(scheduledIds()).toHaveLength(3);
+        await eventually(() => expect(host.prompts).toHaveLength(1));
+        expect(host.prompts).toEqual([
+          { entryNumber: 2, action: 'open', includeSleepDiaryHint: true },
+        ]);
+      } else {
+        await settle();
+        expect(diary).not.toHaveBeenCalled();
+        expect(scheduledIds()).toEqual([]);
+        expect(host.prompts).toEqual([]);
+      }
+      expect(await session.isAuthSessionExpired(hkInstant('2026-04-01 12:00'))).toBe(false);
+      expect(host.expired).toBe(0);
+    },
+  );
 
   test.each<[AuthStage]>([['authenticated'], ['needs_consent']])(
     'after more than 30 idle days signs out (%s)',

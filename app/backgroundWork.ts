@@ -4,11 +4,11 @@
  * check every minute and the reminders that reach the app. None of it is awaited by the root and
  * none of its failures is shown.
  */
-import { flushPendingDiarySubmissions } from '../diary/pendingDiaryQueue';
 import { fetchTodayEmaEntriesResult, type EmaEntry } from '../ema/emaBackend';
 import {
   activateEmaNotifications,
   isEmaNotificationsActivated,
+  isSleepDiaryCompletedWithin,
   scheduleEmaNotifications,
 } from '../ema/notifications';
 import { listPendingEmaEntriesForDate } from '../ema/pendingQueue';
@@ -25,7 +25,6 @@ import { appState } from '../platform/appState';
 import type { AppStateStatus } from '../platform/appState.types';
 import { notifications } from '../platform/notifications';
 import type { LocalNotification, Subscription } from '../platform/notifications.types';
-import { flushPendingQuestionnaireSubmissions } from '../questionnaires/pendingQueue';
 import type { AuthStage } from './AuthContext';
 import {
   decidePromptOnOpen,
@@ -80,7 +79,11 @@ export function getCurrentEmaDay(): string {
 /** The diary hint joins the prompt from 06:00 while the backend shows no completed diary today. */
 export async function shouldIncludeSleepDiaryHintAt(instant: Date): Promise<boolean> {
   if (isBeforeDiaryHintHour(instant)) return false;
-  return !(await hasCompletedSleepDiaryEntryOnDate(getLocalDateString(instant)));
+  // Bounded, so a hanging network delays the prompt by a few seconds at most.
+  return !(await isSleepDiaryCompletedWithin(
+    getLocalDateString(instant),
+    hasCompletedSleepDiaryEntryOnDate,
+  ));
 }
 
 function isSignedIn(stage: AuthStage): boolean {
@@ -107,9 +110,15 @@ async function readTodayEntries(
   return { entries: joinTodayEntries(server.entries, queued), participantId: server.participantId };
 }
 
+// The two queues (and, through the questionnaire drafts, the whole questionnaire catalogue) load
+// with the first flush after sign-in, not with the first screen.
 function runFlushes(): void {
-  flushPendingQuestionnaireSubmissions().catch(() => undefined);
-  flushPendingDiarySubmissions().catch(() => undefined);
+  import('../questionnaires/pendingQueue')
+    .then((queue) => queue.flushPendingQuestionnaireSubmissions())
+    .catch(() => undefined);
+  import('../diary/pendingDiaryQueue')
+    .then((queue) => queue.flushPendingDiarySubmissions())
+    .catch(() => undefined);
 }
 
 export function createBackgroundWork(options: BackgroundWorkOptions = {}): BackgroundWork {

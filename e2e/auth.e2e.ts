@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { createTestParticipant, type TestParticipant } from '../jest/testBackend';
 import { saveScreen } from './artifacts';
-import { fillLogin, openLogin, scrollConsentToEnd } from './session';
+import { fillLogin, openLogin, scrollConsentToEnd, signOutFromProfile } from './session';
 
 let errors: string[];
 
@@ -112,16 +112,14 @@ test('a participant signs in, reads the consent to its end, accepts and lands on
   // The bar shows only on a tab's first screen.
   await page.getByTestId('tab-Profile').click();
   await expect(page.getByTestId('tab-Profile')).toHaveAttribute('aria-selected', 'true');
-  await page.getByText('帳號資料').click();
-  await expect(page.getByTestId('placeholder-帳號資料')).toBeVisible();
+  await page.getByTestId('profile-account-card').click();
+  await expect(page.getByTestId('account-screen')).toBeVisible();
   await expect(page.getByTestId('tab-bar')).toHaveCount(0);
   await page.getByTestId('header-back').last().click();
   await expect(page.getByTestId('tab-bar')).toBeVisible();
 
   // Signing in again needs no consent now.
-  await page.getByText('帳號資料').click();
-  await page.getByText('登出', { exact: true }).click();
-  await expect(page.getByTestId('welcome-screen')).toBeVisible();
+  await signOutFromProfile(page);
   await signIn(page, me.code, me.password);
   await expect(page.getByTestId('tab-bar')).toBeVisible();
   await expect(page.getByTestId('consent-screen')).toHaveCount(0);

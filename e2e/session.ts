@@ -47,3 +47,11 @@ export async function signInAndAccept(
   await page.getByTestId('consent-accept').click();
   await expect(page.getByTestId('tab-bar')).toBeVisible();
 }
+
+/** From the Profile tab's first screen: account details, "登出帳號", then "登出" in its dialog. */
+export async function signOutFromProfile(page: Page): Promise<void> {
+  await page.getByTestId('profile-account-card').click();
+  await page.getByTestId('account-logout').click();
+  await page.getByRole('button', { name: '登出', exact: true }).click();
+  await expect(page.getByTestId('welcome-screen')).toBeVisible();
+}

@@ -389,6 +389,37 @@ describe('a failed read keeps what was known', () => {
   });
 });
 
+test('a queue that cannot be read is not an empty queue: the last known state stays and the start is held', async () => {
+  freezeAt(`${B} 08:00`);
+  // Window 1 was filled on this phone and waits in the queue.
+  queueCheckIn(1, `${B} 07:40`, true);
+  kvStoreDouble.failOn('getItem', new Error('storage busy'), QUEUE_KEY);
+  mount();
+  await until(() => entryReads() >= 1, 'the backend read');
+  await settle();
+  expect(latest.hasLoadedToday).toBe(false);
+  expect(startButton()).toHaveTextContent('正在讀取今日記錄...');
+  fireEvent.press(startButton()!);
+  await settle(2);
+  expect(screen.queryByText('guided-check-in')).toBeNull();
+  expect(console.error).toHaveBeenCalledWith(
+    'Failed to read queued EMA entries:',
+    expect.any(Error),
+  );
+
+  kvStoreDouble.heal();
+  await act(() => latest.refreshEntries());
+  expect(numbers(latest.todayEntries)).toEqual([1]);
+  expect(latest.hasLoadedToday).toBe(true);
+
+  // Failing again later keeps the queued check-in it knew of; window 1 does not reopen.
+  kvStoreDouble.failOn('getItem', new Error('storage busy'), QUEUE_KEY);
+  await act(() => latest.refreshEntries());
+  expect(numbers(latest.todayEntries)).toEqual([1]);
+  expect(latest.hasLoadedToday).toBe(false);
+  expect(badgeText()).toBe('下一筆：12:00 開始（有效至 14:00）');
+});
+
 test('the hub offers no start until the first read has finished', async () => {
   freezeAt(`${B} 08:00`);
   // A check-in done on this phone is still in the queue; the snapshot does not know it.
@@ -445,10 +476,14 @@ describe('when the queue is flushed', () => {
 
   test('back from the background: one read and one flush with its own read', async () => {
     freezeAt(`${B} 09:00`);
+    const flush = jest.spyOn(h.queue, 'flushPendingEmaUploads');
     mount();
     await until(() => latest.hasLoadedToday, 'the first read');
     await settle();
-    const flush = jest.spyOn(h.queue, 'flushPendingEmaUploads');
+    // Only the shell's start tries the check-ins held back for a taken window again (the hub's
+    // own flush on focus does not).
+    expect(flush.mock.calls).toEqual([[{ includeHeldBack: false }], [{ includeHeldBack: true }]]);
+    flush.mockClear();
     const reads = entryReads();
     act(() => appStateDouble.set('inactive'));
     await settle();
@@ -456,6 +491,7 @@ describe('when the queue is flushed', () => {
     act(() => appStateDouble.set('active'));
     await settle();
     expect(flush).toHaveBeenCalledTimes(1);
+    expect(flush).toHaveBeenCalledWith({ includeHeldBack: false });
     expect(entryReads()).toBe(reads + 2);
   });
 });

@@ -61,6 +61,8 @@ export function MoodDiaryProvider({ children }: { children?: ReactNode }) {
   const [queuedEntries, setQueuedEntries] = useState<EmaEntry[]>([]);
   const [isLoading, setIsLoading] = useState(() => serverEntries.length === 0);
   const [readDay, setReadDay] = useState<string | null>(null);
+  // The last queue read failed: what the phone holds is unknown, so nothing may start.
+  const [queueReadFailed, setQueueReadFailed] = useState(false);
   // The instant the state is derived at: renewed by the tick and by every change of the lists.
   const [now, setNow] = useState(() => Date.now());
 
@@ -73,13 +75,25 @@ export function MoodDiaryProvider({ children }: { children?: ReactNode }) {
   const refreshEntries = useCallback(async () => {
     const seq = ++refreshSeq.current;
     let day: string | null = null;
+    let queueRead = false;
     try {
       day = getEmaDateStr();
-      const queued = await listPendingEmaEntriesForDate(day);
-      if (alive.current && seq > appliedQueuedSeq.current) {
-        appliedQueuedSeq.current = seq;
-        setQueuedEntries(queued);
-        setNow(Date.now());
+      try {
+        const queued = await listPendingEmaEntriesForDate(day);
+        queueRead = true;
+        if (alive.current && seq > appliedQueuedSeq.current) {
+          appliedQueuedSeq.current = seq;
+          setQueuedEntries(queued);
+          setQueueReadFailed(false);
+          setNow(Date.now());
+        }
+      } catch (error) {
+        // Not an empty queue: the queued list stays as last read and the start is held.
+        console.error('Failed to read queued EMA entries:', error);
+        if (alive.current && seq > appliedQueuedSeq.current) {
+          appliedQueuedSeq.current = seq;
+          setQueueReadFailed(true);
+        }
       }
       // Offline: keep the server rows as held and leave the snapshot alone.
       if (!(await isOnlineNow())) return;
@@ -103,7 +117,7 @@ export function MoodDiaryProvider({ children }: { children?: ReactNode }) {
       if (alive.current) {
         setIsLoading(false);
         setNow(Date.now());
-        if (day !== null) {
+        if (day !== null && queueRead) {
           const finishedDay = day;
           setReadDay((held) => (held !== null && held > finishedDay ? held : finishedDay));
         }
@@ -111,21 +125,26 @@ export function MoodDiaryProvider({ children }: { children?: ReactNode }) {
     }
   }, []);
 
-  const flushPendingEntries = useCallback(async () => {
-    try {
-      await flushPendingEmaUploads();
-    } catch (error) {
-      console.error('Failed to flush pending EMA uploads:', error);
-    }
-    await refreshEntries();
-  }, [refreshEntries]);
+  const flushQueue = useCallback(
+    async (includeHeldBack: boolean) => {
+      try {
+        await flushPendingEmaUploads({ includeHeldBack });
+      } catch (error) {
+        console.error('Failed to flush pending EMA uploads:', error);
+      }
+      await refreshEntries();
+    },
+    [refreshEntries],
+  );
+  const flushPendingEntries = useCallback(() => flushQueue(false), [flushQueue]);
 
   useEffect(() => {
     alive.current = true;
     // Both start at once and set state only after their first wait.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void refreshEntries();
-    void flushPendingEntries();
+    // The shell's start also retries the check-ins held back for a taken window.
+    void flushQueue(true);
     void cleanupOrphanEmaVideoDirs([]);
 
     let lastAppState = appState.current();
@@ -170,10 +189,13 @@ export function MoodDiaryProvider({ children }: { children?: ReactNode }) {
       unsubscribeNetwork();
       clearInterval(timer);
     };
-  }, [refreshEntries, flushPendingEntries]);
+  }, [refreshEntries, flushPendingEntries, flushQueue]);
 
   const value: MoodDiaryState = {
-    ...deriveMoodDiaryState({ serverEntries, queuedEntries, isLoading, readDay }, now),
+    ...deriveMoodDiaryState(
+      { serverEntries, queuedEntries, isLoading, readDay, queueReadFailed },
+      now,
+    ),
     refreshEntries,
     flushPendingEntries,
   };

@@ -77,14 +77,21 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-test('a phone without a front camera shows the placeholder and offers "授權權限"', async () => {
-  cameraDouble.frontCamera = false;
-  await kvStoreDouble.setItem(EMA_INTRO_SEEN_KEY, '1');
-  renderApp();
-  expect(await screen.findByText('找不到前置相機')).toBeTruthy();
-  expect(screen.getAllByText('授權權限')).toHaveLength(2);
-  expect(screen.queryByTestId('checkin-camera')).toBeNull();
-});
+test.each([
+  ['the camera reports none', () => (cameraDouble.frontCamera = false), 2],
+  // The session has started by then; the main button is its own.
+  ['the camera view cannot be opened', () => (cameraDouble.mountFails = true), 1],
+])(
+  'a phone without a front camera (%s) shows the placeholder and offers "授權權限"',
+  async (_name, arrange, offers) => {
+    arrange();
+    await kvStoreDouble.setItem(EMA_INTRO_SEEN_KEY, '1');
+    renderApp();
+    expect(await screen.findByText('找不到前置相機')).toBeTruthy();
+    expect(screen.getAllByText('授權權限')).toHaveLength(offers);
+    expect(screen.queryByTestId('checkin-camera')).toBeNull();
+  },
+);
 
 test('the first visit shows the introduction; its button stores the flag and goes into the first question', async () => {
   renderApp();

@@ -167,6 +167,7 @@ export function MoodSelfAssessmentScreen() {
             attach={attachCamera}
             onInitialized={() => controller.onCameraInitialized()}
             onError={(e) => controller.onCameraError(e)}
+            onMountFailed={(e) => controller.onCameraMountFailed(e)}
             onRequestPermissions={() => void controller.requestCapturePermissions()}
           />
         ) : null}
@@ -230,7 +231,12 @@ function CheckinAlertView({
           { text: '稍後', style: 'cancel', onPress: () => controller.dismissAlert(0) },
           { text: '前往設定', onPress: () => controller.dismissAlert(1) },
         ]
-      : [{ text: '知道了', onPress: () => controller.dismissAlert(0) }];
+      : alert?.kind === 'saveFailed'
+        ? [
+            { text: '放棄', style: 'cancel', onPress: () => controller.dismissAlert(0) },
+            { text: '重試', onPress: () => controller.dismissAlert(1) },
+          ]
+        : [{ text: '知道了', onPress: () => controller.dismissAlert(0) }];
   return (
     <CustomAlert
       visible={!!alert}
@@ -266,12 +272,14 @@ function CameraArea({
   attach,
   onInitialized,
   onError,
+  onMountFailed,
   onRequestPermissions,
 }: {
   state: CheckinState;
   attach: (h: CameraRecorderHandle | null) => void;
   onInitialized: () => void;
   onError: (e: { message: string }) => void;
+  onMountFailed: (e: { message: string }) => void;
   onRequestPermissions: () => void;
 }) {
   const { height: windowHeight } = useWindowDimensions();
@@ -294,6 +302,7 @@ function CameraArea({
             audio={audio}
             onInitialized={onInitialized}
             onError={onError}
+            onMountFailed={onMountFailed}
             testID="checkin-camera"
           />
           <View pointerEvents="none" style={StyleSheet.absoluteFill}>

@@ -218,6 +218,34 @@ export async function fetchEmaEntryByWindow(
   return data ? toEmaEntry(data) : null;
 }
 
+export type EmaEntryLookupResult =
+  { ok: true; entry: EmaEntry | null } | { ok: false; error: string };
+
+/** Like `fetchEmaEntryByWindow`, but a failed read says so instead of looking like no row. */
+export async function fetchEmaEntryByWindowResult(
+  entryDate: string,
+  entryNumber: number,
+  participantId: string,
+): Promise<EmaEntryLookupResult> {
+  try {
+    const { data, error } = await withTimeout(
+      supabase
+        .from(EMA_ENTRIES_TABLE)
+        .select('*')
+        .eq('participant_id', participantId)
+        .eq('entry_date', entryDate)
+        .eq('entry_number', entryNumber)
+        .maybeSingle(),
+      INSERT_TIME_LIMIT_MS,
+      'fetchEmaEntryByWindow',
+    );
+    if (error) return { ok: false, error: messageOf(error) };
+    return { ok: true, entry: data ? toEmaEntry(data as Record<string, unknown>) : null };
+  } catch (error) {
+    return { ok: false, error: messageOf(error) };
+  }
+}
+
 export async function fetchEmaEntriesByDateRange(
   firstDate: string,
   lastDate: string,

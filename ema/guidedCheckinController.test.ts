@@ -1,7 +1,7 @@
 import { freezeHkClock, hkInstant, setHkClock } from '../jest/hkClock';
 import { appStateDouble } from '../platform/doubles/appState';
 import { audioDouble } from '../platform/doubles/audio';
-import { cameraDouble } from '../platform/doubles/camera';
+import { camera, cameraDouble } from '../platform/doubles/camera';
 import { filesDouble } from '../platform/doubles/files';
 import { kvStoreDouble } from '../platform/doubles/kvStore';
 import type { EmaEntry } from './emaBackend';
@@ -12,7 +12,11 @@ import {
   type CheckinDeps,
 } from './guidedCheckinController';
 import { EMA_INTRO_SEEN_KEY, type MoodAnswerDraft } from './guidedCheckinMachine';
-import { EMA_PENDING_STORAGE_KEY, type EmaPendingSubmission } from './pendingQueue';
+import {
+  createEmaPendingSubmission,
+  EMA_PENDING_STORAGE_KEY,
+  type EmaPendingSubmission,
+} from './pendingQueue';
 import { getEmaAttemptDir } from './videoFiles';
 import { calculateWindows, type EmaWindow } from './windows';
 
@@ -54,6 +58,8 @@ async function setup(
     introSeen?: boolean;
     day?: Partial<CheckinDayState>;
     deps?: Partial<CheckinDeps>;
+    /** false: the test mounts the controller itself. */
+    mount?: boolean;
   } = {},
 ): Promise<Rig> {
   if (options.introSeen !== false) await kvStoreDouble.setItem(EMA_INTRO_SEEN_KEY, '1');
@@ -75,8 +81,10 @@ async function setup(
   c.attachCamera(cameraDouble.handle());
   c.onCameraInitialized();
   c.setDayState(day);
-  await c.mount();
-  await flush();
+  if (options.mount !== false) {
+    await c.mount();
+    await flush();
+  }
   return {
     c,
     deps,
@@ -163,18 +171,44 @@ describe('starting', () => {
     expect(audioDouble.modes[0]).toEqual({ allowsRecording: false, playsInSilentMode: true });
   });
 
-  test('the first visit shows the introduction; its button stores the flag and starts', async () => {
-    rig = await setup({ introSeen: false });
-    const { c } = rig;
-    expect(c.getState()).toMatchObject({ introState: 'needs-intro', sessionActive: false });
-    await c.acknowledgeIntro();
-    expect(await kvStoreDouble.getItem(EMA_INTRO_SEEN_KEY)).toBe('1');
-    expect(c.getState()).toMatchObject({
-      introState: 'seen',
-      sessionActive: true,
-      phase: 'prompting',
-    });
-  });
+  test.each([
+    ['after the camera and microphone check', false],
+    ['before the camera and microphone check has finished', true],
+  ])(
+    'the first visit shows the introduction; its button, tapped %s, stores the flag and starts',
+    async (_name, early) => {
+      let release = () => undefined as void;
+      const checked = new Promise<void>((resolve) => (release = resolve));
+      const slowCheck = {
+        ...camera,
+        getPermissions: async () => {
+          await checked;
+          return camera.getPermissions();
+        },
+      };
+      rig = await setup({
+        introSeen: false,
+        mount: false,
+        deps: early ? { camera: slowCheck } : {},
+      });
+      const { c } = rig;
+      const mounting = c.mount();
+      await flush();
+      expect(c.getState()).toMatchObject({ introState: 'needs-intro', sessionActive: false });
+      expect(c.getState().capture === null).toBe(early);
+      const tapped = c.acknowledgeIntro();
+      await flush();
+      release();
+      await mounting;
+      await tapped;
+      expect(await kvStoreDouble.getItem(EMA_INTRO_SEEN_KEY)).toBe('1');
+      expect(c.getState()).toMatchObject({
+        introState: 'seen',
+        sessionActive: true,
+        phase: 'prompting',
+      });
+    },
+  );
 
   test.each<[string, Partial<CheckinDayState>, Partial<CheckinDeps>, string, RegExp]>([
     [
@@ -471,6 +505,41 @@ describe('leave guard', () => {
     // The recording it stopped is stale: its file does not come back.
     expect(filesDouble.tree('file:///documents/').filter((p) => p.endsWith('.mp4'))).toEqual([]);
   });
+
+  test('"離開" while the local save runs waits for it: the queued check-in keeps its videos', async () => {
+    let release = () => undefined as void;
+    const written = new Promise<void>((resolve) => (release = resolve));
+    rig = await setup({
+      deps: {
+        // The record is in the queue; the save has not reported back yet.
+        createPendingSubmission: async (input) => {
+          const result = await createEmaPendingSubmission(input);
+          await written;
+          return result;
+        },
+      },
+    });
+    const { c } = rig;
+    await toQuestionnaire(c);
+    answerAll(c);
+    const submitting = c.submitAssessment();
+    await flush();
+    expect(c.getState().phase).toBe('submitting');
+    const proceed = jest.fn();
+    expect(c.guardLeave(proceed)).toBe(true);
+    const leaving = c.confirmLeave();
+    await flush();
+    expect(filesDouble.exists(DIR)).toBe(true);
+    release();
+    await submitting;
+    await leaving;
+    await flush();
+    expect(proceed).toHaveBeenCalledTimes(1);
+    const [record] = await queued();
+    for (const uri of Object.values(record.videoLocalUris)) {
+      expect(filesDouble.exists(`file://${uri}`)).toBe(true);
+    }
+  });
 });
 
 describe('submission', () => {
@@ -592,18 +661,56 @@ describe('submission', () => {
     expect(c.getState().alert?.message).toMatch(message);
   });
 
-  test('after "保存失敗" the videos are gone, so the second tap ends in "影片檔案遺失"', async () => {
+  test('after "保存失敗" the recordings stay: "重試" queues them, "放棄" deletes them and leaves', async () => {
     rig = await setup();
-    const { c } = rig;
+    const { c, deps } = rig;
     await toQuestionnaire(c);
     answerAll(c);
     kvStoreDouble.failOn('setItem');
     await c.submitAssessment();
+    expect(c.getState().alert).toMatchObject({ title: '保存失敗', kind: 'saveFailed' });
+    expect(filesDouble.exists(DIR)).toBe(true);
+    // Still failing: "重試" gives the same alert, and nothing is lost.
+    c.dismissAlert(1);
+    await flush();
     expect(c.getState().alert?.title).toBe('保存失敗');
     kvStoreDouble.heal();
-    c.dismissAlert(0);
+    c.dismissAlert(1);
+    await flush();
+    const [record] = await queued();
+    expect(Object.keys(record.videoLocalUris)).toEqual(['q1', 'q2']);
+    expect(c.getState().dialog).toMatchObject({ completedEntryNumber: 1 });
+    expect(filesDouble.exists(DIR)).toBe(true);
+    expect(deps.navigateHome).not.toHaveBeenCalled();
+  });
+
+  test('"放棄" after "保存失敗" deletes the recordings and returns home', async () => {
+    rig = await setup();
+    const { c, deps } = rig;
+    await toQuestionnaire(c);
+    answerAll(c);
+    kvStoreDouble.failOn('setItem');
     await c.submitAssessment();
-    expect(c.getState().alert?.title).toBe('影片檔案遺失');
+    c.dismissAlert(0);
+    await flush();
+    expect(filesDouble.exists(DIR)).toBe(false);
+    expect(deps.navigateHome).toHaveBeenCalledTimes(1);
+    expect(c.getState()).toMatchObject({ sessionActive: false, leaveAllowed: true });
+  });
+
+  test('the confirmation shows at once, even while the window reminders still wait to be cancelled', async () => {
+    // The cancel waits its turn behind a reminder rebuild that hangs on the network.
+    rig = await setup({
+      deps: { cancelNotification: jest.fn(() => new Promise<void>(() => undefined)) },
+    });
+    const { c, deps } = rig;
+    await toQuestionnaire(c);
+    answerAll(c);
+    void c.submitAssessment();
+    await flush();
+    expect(deps.cancelNotification).toHaveBeenCalledWith(1);
+    expect(c.getState().dialog).toMatchObject({ completedEntryNumber: 1 });
+    expect(c.getState().submitting).toBe(false);
   });
 
   test('missing answers stop the submission before anything is saved', async () => {

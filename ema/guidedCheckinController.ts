@@ -159,6 +159,12 @@ export class GuidedCheckinController {
   private discarded = false;
   private starting = false;
   private mounted = false;
+  /** The first look at the permissions and the camera, while it runs. */
+  private captureCheck: Promise<void> | null = null;
+  /** The local save in progress: a leave waits for it, so a queued record keeps its files. */
+  private saving: Promise<unknown> | null = null;
+  /** The camera view could not be opened; cleared when the app returns to the foreground. */
+  private cameraMountFailed = false;
 
   private cameraHandle: CameraRecorderHandle | null = null;
   private cameraInitialized = false;
@@ -229,7 +235,9 @@ export class GuidedCheckinController {
     );
     if (!this.mounted) return;
     this.dispatch({ type: 'introLoaded', seen });
-    await this.checkCapture(true);
+    this.captureCheck = this.checkCapture(true);
+    await this.captureCheck;
+    this.captureCheck = null;
     await this.setAudioMode();
   }
 
@@ -264,6 +272,16 @@ export class GuidedCheckinController {
     console.warn('[EMA Camera] Error:', error?.message ?? error);
   }
 
+  /** The camera view could not be opened: there is no usable front camera for now. */
+  onCameraMountFailed(error: { message: string }): void {
+    console.warn('[EMA Camera] Error:', error?.message ?? error);
+    this.cameraMountFailed = true;
+    const capture = this.state.capture;
+    if (capture?.frontCamera) {
+      this.dispatch({ type: 'captureChecked', capture: { ...capture, frontCamera: false } });
+    }
+  }
+
   private async setAudioMode(): Promise<void> {
     try {
       await this.deps.audio.setAudioMode(SILENT_PLAYBACK);
@@ -278,6 +296,8 @@ export class GuidedCheckinController {
     if (prev === 'active' && next !== 'active') this.pauseSession();
     else if (prev !== 'active' && next === 'active') {
       this.resumeSession();
+      // Another app may have held the camera; the view is tried again.
+      this.cameraMountFailed = false;
       void this.checkCapture(false);
     }
   }
@@ -290,7 +310,7 @@ export class GuidedCheckinController {
     try {
       const before = this.state.capture;
       let perms = await this.deps.camera.getPermissions();
-      const frontCamera = await this.deps.camera.hasFrontCamera();
+      const frontCamera = (await this.deps.camera.hasFrontCamera()) && !this.cameraMountFailed;
       const lostCamera = first ? !perms.camera : !!before?.camera && !perms.camera;
       const lostMic = first ? !perms.microphone : !!before?.microphone && !perms.microphone;
       if (lostCamera)
@@ -318,7 +338,8 @@ export class GuidedCheckinController {
     if (!perms.microphone) {
       perms = { ...perms, microphone: await this.deps.camera.requestMicrophonePermission() };
     }
-    const frontCamera = await this.deps.camera.hasFrontCamera().catch(() => false);
+    const frontCamera =
+      (await this.deps.camera.hasFrontCamera().catch(() => false)) && !this.cameraMountFailed;
     this.dispatch({ type: 'captureChecked', capture: { ...perms, frontCamera } });
     if (!perms.camera || !perms.microphone) {
       this.showAlert(CHECKIN_ALERTS.permissions, [
@@ -337,6 +358,8 @@ export class GuidedCheckinController {
       // The introduction simply shows again next time.
     }
     this.dispatch({ type: 'introAcknowledged' });
+    // A tap before the first camera and microphone check has finished starts once it has.
+    if (!this.state.capture && this.captureCheck) await this.captureCheck;
     await this.beginAssessmentSession();
   }
 
@@ -731,6 +754,9 @@ export class GuidedCheckinController {
     this.heldLeave = null;
     this.dispatch({ type: 'leaveConfirmed' });
     try {
+      // A save in progress ends first: once it has queued the record, its files are the
+      // record's and the abandon below finds nothing of the session's left to delete.
+      if (this.saving) await this.saving.catch(() => undefined);
       await this.abandonSession();
     } catch (error) {
       console.warn('[EMA] abandoning the check-in failed:', error);
@@ -818,10 +844,30 @@ export class GuidedCheckinController {
         answers: collected.answers,
         recordedVideos: this.state.recordedVideos,
       });
-      const result = await this.deps.createPendingSubmission(input);
+      const saving = this.deps.createPendingSubmission(input).then((r) => {
+        // Handed over at once, before anything else can run: the record owns the files now.
+        if (r.ok) this.attemptDir = null;
+        return r;
+      });
+      this.saving = saving;
+      let result: Awaited<typeof saving>;
+      try {
+        result = await saving;
+      } finally {
+        this.saving = null;
+      }
       if (!result.ok) {
         const detail = 'error' in result ? result.error : undefined;
         console.error('[EMA] local save failed:', result.reason, detail || '(no detail)');
+        if (result.reason === 'persist_failed') {
+          // The recordings stay for another try; only giving up deletes them.
+          this.dispatch({ type: 'submitRefused', backToQuestionnaire: true });
+          this.showAlert(saveRefusalAlert(result), [
+            () => void this.giveUpSession(),
+            () => void this.submitAssessment(),
+          ]);
+          return;
+        }
         return refuse(saveRefusalAlert(result));
       }
     } catch (error) {
@@ -834,8 +880,12 @@ export class GuidedCheckinController {
     this.attemptDir = null;
     const number = window.entryNumber;
     const valid = isValidAt(now, window);
+    // Not awaited: the cancel waits its turn behind a running reminder rebuild, and the
+    // confirmation must not wait with it.
     try {
-      await this.deps.cancelNotification(number);
+      void Promise.resolve(this.deps.cancelNotification(number)).catch((error: unknown) =>
+        console.error('[EMA] cancelling the window reminders failed:', error),
+      );
     } catch (error) {
       console.error('[EMA] cancelling the window reminders failed:', error);
     }
@@ -872,6 +922,17 @@ export class GuidedCheckinController {
         }
       })();
     });
+  }
+
+  /** "放棄" after a failed save: the recordings are deleted and the screen is left. */
+  private async giveUpSession(): Promise<void> {
+    this.dispatch({ type: 'leaveConfirmed' });
+    try {
+      await this.abandonSession();
+    } catch (error) {
+      console.warn('[EMA] abandoning the check-in failed:', error);
+    }
+    this.deps.navigateHome();
   }
 
   handleConfirmClose(): void {

@@ -193,8 +193,11 @@ export function collectMoodAnswers(a: MoodAnswerDraft): CollectResult {
 export interface CheckinAlert {
   title: string;
   message: string;
-  /** The permission alert offers "稍後" and "前往設定"; every other alert one dismiss button. */
-  kind?: 'permissions';
+  /**
+   * The permission alert offers "稍後" and "前往設定", a failed save "放棄" and "重試"; every
+   * other alert one dismiss button.
+   */
+  kind?: 'permissions' | 'saveFailed';
 }
 
 const LIMIT_MESSAGE = `目前最多只能暫存 ${EMA_PENDING_LIMIT} 份心情日記，請先開啟網絡並回到 Velarin，待系統完成同步後再開始新的記錄。`;
@@ -226,6 +229,7 @@ export function saveFailedAlert(error: string | undefined | null): CheckinAlert 
   return {
     title: '保存失敗',
     message: `本次記錄未能保存到本機，手機儲存空間可能不足。\n\n技術資訊：${error || '未知錯誤'}`,
+    kind: 'saveFailed',
   };
 }
 

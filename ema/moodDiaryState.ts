@@ -29,7 +29,8 @@ export interface MoodDiaryState {
   flushPendingEntries: () => Promise<void>;
   /**
    * A read of the current check-in day has finished (reached the backend, found it offline or
-   * failed). Until then a seeded or stale picture may lack a check-in, so nothing may start one.
+   * failed) and the latest read of the phone's queue succeeded. Until then a seeded or stale
+   * picture may lack a check-in, so nothing may start one.
    */
   hasLoadedToday: boolean;
   /** The instant (ms) this state was derived at; screens draw against it. */
@@ -111,8 +112,10 @@ export interface HeldDayState {
   serverEntries: readonly EmaEntry[];
   queuedEntries: readonly EmaEntry[];
   isLoading: boolean;
-  /** Check-in day of the last finished read, or null before the first. */
+  /** Check-in day of the last finished read that could read the queue, or null before one. */
   readDay: string | null;
+  /** The latest queue read failed; until one succeeds nothing may start a check-in. */
+  queueReadFailed?: boolean;
 }
 
 /**
@@ -151,7 +154,7 @@ export function deriveMoodDiaryState(
     canSubmitCurrentWindow: status.canSubmitCurrentWindow,
     hasSubmittedCurrentWindow: status.hasSubmittedCurrentWindow,
     currentWindow,
-    hasLoadedToday: held.readDay === today,
+    hasLoadedToday: held.readDay === today && !held.queueReadFailed,
     now: nowMs,
   };
 }

@@ -273,14 +273,25 @@ describe('sleep-diary hint', () => {
     expect(lookup).not.toHaveBeenCalled();
   });
 
-  test('a lookup that throws adds the hint and the set is still scheduled', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    freezeHkClock(`${B} 20:00`);
-    await scheduleEmaNotifications(calculateWindows(), [], false, {
-      isSleepDiaryCompleted: async () => {
+  test.each<[string, () => Promise<boolean>]>([
+    [
+      'throws',
+      async () => {
         throw new Error('offline');
       },
-    });
+    ],
+    // A hanging network: the run must not wait for it (a saved check-in's cancel waits behind).
+    ['never answers', () => new Promise<boolean>(() => undefined)],
+  ])('a lookup that %s adds the hint and the set is still scheduled', async (_name, lookup) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    freezeHkClock(`${B} 20:00`);
+    let done = false;
+    const run = scheduleEmaNotifications(calculateWindows(), [], false, {
+      isSleepDiaryCompleted: lookup,
+    }).then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(done).toBe(true);
+    await run;
     const [close] = await scheduledSet();
     expect(close.n.body.endsWith(EMA_SLEEP_DIARY_HINT)).toBe(true);
   });

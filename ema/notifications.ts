@@ -41,6 +41,38 @@ const EMA_IDENTIFIER_PATTERN = /^ema:(\d{4}-\d{2}-\d{2}):([123]):(default_open|o
 /** Looks up whether the backend holds a completed diary for a Hong Kong date text. */
 export type SleepDiaryCompletionLookup = (date: string) => Promise<boolean>;
 
+/** A diary look-up that has not answered by then counts as "no diary" (the hint is added). */
+export const DIARY_LOOKUP_LIMIT_MS = 5_000;
+
+/**
+ * Whether the diary of that date is completed, answered within the limit: a look-up that fails
+ * or hangs counts as not completed, so nothing that waits on it waits for long.
+ */
+export function isSleepDiaryCompletedWithin(
+  date: string,
+  lookup: SleepDiaryCompletionLookup = hasCompletedSleepDiaryEntryOnDate,
+): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => {
+      console.warn(`[EMA] Sleep diary lookup for ${date} timed out, adding the hint`);
+      resolve(false);
+    }, DIARY_LOOKUP_LIMIT_MS);
+    Promise.resolve()
+      .then(() => lookup(date))
+      .then(
+        (completed) => {
+          clearTimeout(timer);
+          resolve(completed);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          console.warn('[EMA] Sleep diary lookup failed, adding the hint:', error);
+          resolve(false);
+        },
+      );
+  });
+}
+
 export interface ScheduleEmaNotificationsOptions {
   /** Defaults to the backend lookup of the signed-in participant. */
   isSleepDiaryCompleted?: SleepDiaryCompletionLookup;
@@ -101,13 +133,8 @@ async function appendSleepDiaryHintIfNeeded(
   const date = getLocalDateString(trigger);
   let completed = cache.get(date);
   if (completed === undefined) {
-    try {
-      completed = await lookup(date);
-    } catch (error) {
-      // The lookup reports its own failures as "not completed"; keep to that if it ever throws.
-      console.warn('[EMA] Sleep diary lookup failed, adding the hint:', error);
-      completed = false;
-    }
+    // Bounded: a run waits on these, and a saved check-in's cancel waits behind the run.
+    completed = await isSleepDiaryCompletedWithin(date, lookup);
     cache.set(date, completed);
   }
   return completed ? body : body + EMA_SLEEP_DIARY_HINT;

@@ -216,7 +216,7 @@ describe('storing a check-in', () => {
     });
   });
 
-  test('a storage failure deletes the attempt directory and reports persist_failed', async () => {
+  test('a storage failure keeps the attempt directory for another try and reports persist_failed', async () => {
     const { input } = checkIn();
     kvStoreDouble.failOn('setItem', new Error('disk full'));
     expect(await h.queue.createEmaPendingSubmission(input)).toEqual({
@@ -224,7 +224,9 @@ describe('storing a check-in', () => {
       reason: 'persist_failed',
       error: 'disk full',
     });
-    expect(hasLocalFiles(input.attemptId)).toBe(false);
+    expect(hasLocalFiles(input.attemptId)).toBe(true);
+    kvStoreDouble.heal();
+    expect((await h.queue.createEmaPendingSubmission(input)).ok).toBe(true);
   });
 
   test('stored text that is not a JSON array reads as empty and is replaced by the next record', async () => {
@@ -516,8 +518,17 @@ describe('failures', () => {
     const first = await store();
     expect(await h.queue.flushPendingEmaUploads()).toEqual({ synced: 1, failed: 0 });
     const second = await store({ entryDate: first.input.entryDate });
-    expect(await h.queue.flushPendingEmaUploads()).toEqual({ synced: 0, failed: 1 });
-    const [kept] = storedRecords();
+    h.proxy.requests.length = 0;
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    // Looked up before anything is uploaded: the window is taken, so neither video goes up and
+    // no retry is armed for it.
+    expect(await h.queue.flushPendingEmaUploads()).toEqual({ synced: 0, failed: 0 });
+    expect(jest.getTimerCount()).toBe(0);
+    jest.useRealTimers();
+    expect(requestsTo(UPLOAD)).toEqual([]);
+    const [kept] = storedRecords() as (ReturnType<typeof storedRecords>[number] & {
+      windowTakenBy?: string;
+    })[];
     expect(kept.id).toBe(second.input.attemptId);
     expect(kept.lastError).toContain('already holds another check-in');
     expect(kept.lastError).toContain(second.input.attemptId);
@@ -526,6 +537,36 @@ describe('failures', () => {
     const entries = await entriesFor(me, first.input.entryDate);
     expect(entries.map((e) => e.metadata.attempt_id)).toEqual([first.input.attemptId]);
     expect(await answersFor(entries[0].id)).toHaveLength(1);
+    expect(kept.windowTakenBy).toBe(entries[0].id);
+
+    // Out of the way: later flushes leave it alone, it takes no room and shows no look-alike,
+    // and another check-in is sent past it.
+    const other = await store();
+    h.proxy.requests.length = 0;
+    expect(await h.queue.flushPendingEmaUploads()).toEqual({ synced: 1, failed: 0 });
+    expect(requestsTo(UPLOAD).every((r) => !r.path.includes(second.input.attemptId))).toBe(true);
+    expect(await entriesFor(me, other.input.entryDate)).toHaveLength(1);
+    expect(await h.queue.countPendingEmaSubmissions()).toBe(0);
+    expect(await h.queue.listPendingEmaEntriesForDate(first.input.entryDate)).toEqual([]);
+
+    // The app's start tries it once more; once the window is free it is sent.
+    h.proxy.requests.length = 0;
+    expect(await h.queue.flushPendingEmaUploads({ includeHeldBack: true })).toEqual({
+      synced: 0,
+      failed: 0,
+    });
+    expect(requestsTo(UPLOAD)).toEqual([]);
+    // The research team removes the other entry.
+    await h.admin.from('ema_mood_answers').delete().eq('ema_entry_id', entries[0].id);
+    const removed = await h.admin.from('ema_entries').delete().eq('id', entries[0].id);
+    expect(removed.error).toBeNull();
+    expect(await h.queue.flushPendingEmaUploads({ includeHeldBack: true })).toEqual({
+      synced: 1,
+      failed: 0,
+    });
+    const [sent] = await entriesFor(me, first.input.entryDate);
+    expect(sent.metadata.attempt_id).toBe(second.input.attemptId);
+    expect(storedRecords()).toEqual([]);
   });
 
   test('going offline mid-flush keeps the records not yet confirmed', async () => {

@@ -5,6 +5,7 @@ import {
   deleteEmaEntry,
   deleteEmaVideos,
   fetchEmaEntryByWindow,
+  fetchEmaEntryByWindowResult,
   getEmaDateStr,
   insertEmaMoodAnswersDetailed,
   submitEmaEntry,
@@ -47,6 +48,11 @@ export interface EmaPendingSubmission {
   createdAt: string;
   updatedAt: string;
   lastError: string | null;
+  /**
+   * Set when the window already holds another check-in's entry on the backend (its id): the
+   * record and its files are kept, but it is sent again only when the app starts.
+   */
+  windowTakenBy?: string;
 }
 
 export interface EmaPendingSubmissionInput {
@@ -75,7 +81,10 @@ export interface EmaFlushResult {
   failed: number;
 }
 
-export type EmaSyncResult = { success: true } | { success: false; error: string };
+export type EmaSyncResult =
+  | { success: true }
+  /** `windowTakenBy`: the window holds another check-in's entry, with that id. */
+  | { success: false; error: string; windowTakenBy?: string };
 
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -111,6 +120,9 @@ async function readOwnRecords(participantId: string): Promise<EmaPendingSubmissi
   return byCreatedAt(stored.filter(isSubmission).filter((r) => r.participantId === participantId));
 }
 
+/** A record whose window holds another check-in: kept, but out of the way of the others. */
+const isHeldBack = (r: EmaPendingSubmission) => typeof r.windowTakenBy === 'string';
+
 /** Read-modify-write of the queue key, one at a time; `next` null writes nothing. */
 function mutateStored<T>(
   change: (
@@ -124,33 +136,31 @@ function mutateStored<T>(
   });
 }
 
+/**
+ * Fails when the queue cannot be read: a queue that could not be read must not look empty (a
+ * window filled on this phone would reopen).
+ */
 export async function listPendingEmaSubmissions(): Promise<EmaPendingSubmission[]> {
   const participantId = await getLocalUserId();
   if (!participantId) return [];
-  try {
-    return await readOwnRecords(participantId);
-  } catch (error) {
-    console.error('[EMA] failed to read pending submissions:', messageOf(error));
-    return [];
-  }
+  return readOwnRecords(participantId);
 }
 
-/**
- * Unlike the list reads, this fails when the queue cannot be read: a count that could not be
- * made must not look like room for another check-in.
- */
+/** Fails like the list: a count that could not be made must not look like room. */
 export async function countPendingEmaSubmissions(): Promise<number> {
   const participantId = await getLocalUserId();
   if (!participantId) return 0;
-  return (await readOwnRecords(participantId)).length;
+  // Held-back records do not take room from new check-ins.
+  return (await readOwnRecords(participantId)).filter((r) => !isHeldBack(r)).length;
 }
 
 export async function listPendingEmaEntriesForDate(
   entryDate: string = getEmaDateStr(),
 ): Promise<EmaEntry[]> {
   const records = await listPendingEmaSubmissions();
+  // A held-back record's window is the backend entry's, which the day state shows.
   return records
-    .filter((r) => r.entryDate === entryDate)
+    .filter((r) => r.entryDate === entryDate && !isHeldBack(r))
     .map((r) => ({
       id: `local-pending-${r.id}`,
       participant_id: r.participantId,
@@ -178,7 +188,7 @@ export async function createEmaPendingSubmission(
     return await mutateStored<EmaPendingCreateResult>(async (stored) => {
       const own = stored
         .filter(isSubmission)
-        .filter((r) => r.participantId === input.participantId);
+        .filter((r) => r.participantId === input.participantId && !isHeldBack(r));
       if (own.length >= EMA_PENDING_LIMIT) {
         return { next: null, value: { ok: false, reason: 'limit_reached' } };
       }
@@ -194,8 +204,8 @@ export async function createEmaPendingSubmission(
       return { next: [...stored, record], value: { ok: true, submission: record } };
     });
   } catch (error) {
+    // The recordings stay: the participant may try the save again.
     const message = messageOf(error);
-    await deleteEmaVideoDir(getEmaAttemptDir(input.attemptId));
     console.error('[EMA] failed to persist pending submission:', message);
     return { ok: false, reason: 'persist_failed', error: message };
   }
@@ -248,6 +258,23 @@ async function updatePendingSubmissionError(id: string, error: string): Promise<
   });
 }
 
+/** The window is taken: keep the record and its files, and hold it back from automatic sends. */
+async function holdBackPendingSubmission(id: string, entryId: string, error: string) {
+  await mutateStored((stored) => {
+    if (!stored.some((r) => isSubmission(r) && r.id === id))
+      return { next: null, value: undefined };
+    const updatedAt = new Date().toISOString();
+    return {
+      next: stored.map((r) =>
+        isSubmission(r) && r.id === id
+          ? { ...r, lastError: error, updatedAt, windowTakenBy: entryId }
+          : r,
+      ),
+      value: undefined,
+    };
+  });
+}
+
 // --- sending ----------------------------------------------------------------------------------
 
 /** Stops a send between its backend steps when the phone's participant is no longer the owner. */
@@ -263,12 +290,34 @@ async function cleanupUploadedVideos(paths: Record<string, string>): Promise<voi
   }
 }
 
+function windowTaken(record: EmaPendingSubmission, entry: EmaEntry): EmaSyncResult {
+  return {
+    success: false,
+    windowTakenBy: entry.id,
+    error:
+      `Window ${record.entryNumber} of ${record.entryDate} already holds another check-in ` +
+      `(entry ${entry.id}); this check-in (attempt ${record.attemptId}) was not sent`,
+  };
+}
+
 export async function syncSinglePendingSubmission(
   record: EmaPendingSubmission,
   isStillOwner: OwnerCheck = async () => true,
 ): Promise<EmaSyncResult> {
   const uploaded: Record<string, string> = {};
   const uris = record.videoLocalUris ?? {};
+
+  // A window that already holds another check-in would refuse this one after both videos went
+  // up; look first. A failed look-up goes on: the insert's duplicate answer still tells.
+  if (!(await isStillOwner())) return { success: false, error: OWNER_CHANGED };
+  const before = await fetchEmaEntryByWindowResult(
+    record.entryDate,
+    record.entryNumber,
+    record.participantId,
+  );
+  if (before.ok && before.entry && before.entry.metadata?.attempt_id !== record.attemptId) {
+    return windowTaken(record, before.entry);
+  }
 
   for (const key of Object.keys(uris).sort()) {
     const questionNumber = Number(key.replace('q', ''));
@@ -331,12 +380,7 @@ export async function syncSinglePendingSubmission(
     if (existing.metadata?.attempt_id !== record.attemptId) {
       // Another check-in holds this window: reusing its row would drop this one unseen.
       await cleanupUploadedVideos(uploaded);
-      return {
-        success: false,
-        error:
-          `Window ${record.entryNumber} of ${record.entryDate} already holds another check-in ` +
-          `(entry ${existing.id}); this check-in (attempt ${record.attemptId}) was not sent`,
-      };
+      return windowTaken(record, existing);
     }
     entryId = existing.id;
   } else {
@@ -367,6 +411,13 @@ export async function syncSinglePendingSubmission(
 interface RunControl {
   /** Set when the run passed its ceiling: it finishes the record in hand and stops. */
   abandoned: boolean;
+  /** Also sends the records held back because their window holds another check-in. */
+  includeHeldBack: boolean;
+}
+
+export interface EmaFlushOptions {
+  /** The flush of the app's start: records held back are tried once more. */
+  includeHeldBack?: boolean;
 }
 
 let runningFlush: Promise<EmaFlushResult> | null = null;
@@ -384,7 +435,9 @@ function isNetworkUsable(state: {
 async function runFlush(control: RunControl): Promise<EmaFlushResult> {
   const participantId = await getLocalUserId();
   if (!participantId) return { synced: 0, failed: 0 };
-  const records = await readOwnRecords(participantId);
+  const own = await readOwnRecords(participantId);
+  // Held-back records go only with the flush of the app's start, never with the retry.
+  const records = control.includeHeldBack ? own : own.filter((r) => !isHeldBack(r));
   if (records.length === 0) return { synced: 0, failed: 0 };
 
   let usable = true;
@@ -393,7 +446,7 @@ async function runFlush(control: RunControl): Promise<EmaFlushResult> {
   } catch {
     usable = true;
   }
-  if (!usable) return { synced: 0, failed: records.length };
+  if (!usable) return { synced: 0, failed: records.filter((r) => !isHeldBack(r)).length };
 
   const isStillOwner: OwnerCheck = async () => (await getLocalUserId()) === participantId;
   let synced = 0;
@@ -416,6 +469,13 @@ async function runFlush(control: RunControl): Promise<EmaFlushResult> {
       if (result.success) {
         synced += 1;
         await removePendingSubmission(record);
+      } else if (result.windowTakenBy) {
+        // Not a failure to retry: nothing will change until someone looks at that window.
+        try {
+          await holdBackPendingSubmission(record.id, result.windowTakenBy, result.error);
+        } catch {
+          // Unmarked, the next flush looks the window up again before uploading anything.
+        }
       } else {
         failed += 1;
         try {
@@ -462,13 +522,17 @@ function withCeiling<T>(run: Promise<T>, ms: number, label: string): Promise<T> 
   });
 }
 
-export function flushPendingEmaUploads(): Promise<EmaFlushResult> {
-  if (runningFlush) return runningFlush;
+export function flushPendingEmaUploads(options: EmaFlushOptions = {}): Promise<EmaFlushResult> {
+  if (runningFlush) {
+    // The start's flush must not be swallowed by a run that leaves the held-back records out.
+    if (!options.includeHeldBack) return runningFlush;
+    return runningFlush.then(() => flushPendingEmaUploads(options));
+  }
   if (retryTimer) {
     clearTimeout(retryTimer);
     retryTimer = null;
   }
-  const control: RunControl = { abandoned: false };
+  const control: RunControl = { abandoned: false, includeHeldBack: !!options.includeHeldBack };
   const flush = (async (): Promise<EmaFlushResult> => {
     let result: EmaFlushResult;
     try {

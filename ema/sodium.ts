@@ -6,14 +6,24 @@ export interface SodiumApi {
   base64_variants: { ORIGINAL: number };
 }
 
-let loaded: SodiumApi | null = null;
+let loading: Promise<SodiumApi> | null = null;
 
-// Browser and Node (tests): the WebAssembly build. Its functions appear on the module object only
-// once it is ready, so the object itself is kept (a namespace copy would miss them).
-export function loadSodium(): SodiumApi {
-  if (!loaded) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    loaded = require('libsodium-wrappers') as SodiumApi;
+// Browser and Node (tests): the WebAssembly build, about a megabyte that no first screen needs, so
+// it comes in its own chunk on the first seal. Its functions appear on the module object only once
+// it is ready, so the object itself is kept (a namespace copy would miss them).
+export function loadSodium(): Promise<SodiumApi> {
+  if (!loading) {
+    loading = import('libsodium-wrappers')
+      .then(async (mod) => {
+        const lib = ((mod as { default?: SodiumApi }).default ?? mod) as SodiumApi;
+        await lib.ready;
+        return lib;
+      })
+      .catch((error: unknown) => {
+        // A failed chunk load (offline at first use) is tried again on the next seal.
+        loading = null;
+        throw error;
+      });
   }
-  return loaded;
+  return loading;
 }

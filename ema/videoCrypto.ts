@@ -19,8 +19,7 @@ export function isVideoEncryptionEnabled(): boolean {
 let decoded: { text: string; key: Uint8Array } | null = null;
 
 async function getPublicKey(): Promise<Uint8Array> {
-  const sodium = loadSodium();
-  await sodium.ready;
+  const sodium = await loadSodium();
   const text = keyText();
   if (decoded && decoded.text === text) return decoded.key;
   const key = sodium.from_base64(text, sodium.base64_variants.ORIGINAL);
@@ -36,9 +35,7 @@ async function getPublicKey(): Promise<Uint8Array> {
 
 /** Seals a whole video file to the research team's key: 48 bytes longer than the input. */
 export async function encryptVideoBytes(bytes: Uint8Array): Promise<Uint8Array> {
-  const sodium = loadSodium();
-  await sodium.ready;
+  const sodium = await loadSodium();
   const key = await getPublicKey();
-  await sodium.ready;
   return sodium.crypto_box_seal(bytes, key);
 }

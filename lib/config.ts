@@ -9,6 +9,8 @@ export interface AppExtra {
   appVariant?: string;
   allowSubFormNavigation: boolean;
   participantEmailDomain: string;
+  /** Domain of the placeholder profile e-mails the research team's tools write. */
+  placeholderEmailDomain: string;
   videoPublicKeyB64: string;
 }
 
@@ -21,6 +23,7 @@ function readExtra(): AppExtra {
     appVariant: text(extra.appVariant),
     allowSubFormNavigation: extra.allowSubFormNavigation === true,
     participantEmailDomain: text(extra.participantEmailDomain) ?? defaults.participantEmailDomain,
+    placeholderEmailDomain: text(extra.placeholderEmailDomain) ?? defaults.placeholderEmailDomain,
     videoPublicKeyB64: text(extra.videoPublicKeyB64) ?? defaults.videoPublicKeyB64,
   };
 }
@@ -30,3 +33,7 @@ export const appExtra: AppExtra = readExtra();
 /** True inside Expo Go, where local notifications are skipped. */
 export const isGenericDevHost: boolean =
   Constants.executionEnvironment === ExecutionEnvironment.StoreClient;
+
+/** The app's version from the app configuration, when it has one. */
+export const appVersion: string | undefined =
+  typeof Constants.expoConfig?.version === 'string' ? Constants.expoConfig.version : undefined;

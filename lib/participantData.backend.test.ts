@@ -140,6 +140,22 @@ describe('profile', () => {
     await expect(data.updateMyProfile({})).rejects.toThrow('updateMyProfile: profile not found');
   });
 
+  test('updateMyProfile sends only the eight account columns, whatever else the record carries', async () => {
+    const me = await signInNew({ startDate: '2026-03-01' });
+    const extra = { subject_code: 'OTHER', start_date: '2020-01-01', id: 'someone-else' };
+    const updated = await data.updateMyProfile({
+      phone: '91234567',
+      ...(extra as unknown as Partial<import('./participantData').ProfileUpdatePayload>),
+    });
+    expect(updated).toMatchObject({
+      subject_code: me.code,
+      start_date: '2026-03-01',
+      phone: '91234567',
+    });
+    const patch = proxy.requests.find((r) => r.method === 'PATCH');
+    expect(JSON.parse(patch!.body.toString('utf8'))).toEqual({ phone: '91234567' });
+  });
+
   test('updateMyProfile fails when no row is updated, or on a backend error', async () => {
     const me = await signInNew();
     backendError('PATCH', /participant_profiles/, '23514', 'check violated');

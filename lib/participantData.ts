@@ -1,6 +1,5 @@
 import type { SleepDiaryEntry } from '../diary/sleepDiary';
 import { files } from '../platform/files';
-import { getAllLocalQuestionnaires, getLocalQuestionnaireByCode } from '../questionnaires/catalog';
 import type {
   QuestionnaireAnswers,
   QuestionnaireDefinition,
@@ -78,6 +77,17 @@ export type QuestionnaireSubmitResult =
 const PROFILE_COLUMNS =
   'subject_code,display_username,phone,gender,age,education,school_name,region,email,start_date,created_at,participates_1b';
 
+const PROFILE_UPDATE_COLUMNS: readonly (keyof ProfileUpdatePayload)[] = [
+  'display_username',
+  'phone',
+  'gender',
+  'age',
+  'education',
+  'school_name',
+  'region',
+  'email',
+];
+
 const DUPLICATE_CODE = '23505';
 const NO_SINGLE_ROW_CODE = 'PGRST116';
 const DEFAULT_TIME_POINT = 'baseline';
@@ -124,8 +134,10 @@ export async function updateMyProfile(
   const participantId = await getLocalUserId();
   if (!participantId) throw new Error('updateMyProfile: not logged in');
 
+  // Only the eight account columns ever go out, whatever else the caller's record carries.
   const patch: Record<string, unknown> = {};
-  for (const [field, value] of Object.entries(payload)) {
+  for (const field of PROFILE_UPDATE_COLUMNS) {
+    const value = payload[field];
     if (value !== undefined) patch[field] = value;
   }
   if (Object.keys(patch).length === 0) {
@@ -252,13 +264,17 @@ export function calculateSleepStreakFromToday(
 
 // --- questionnaires ---------------------------------------------------------------------------
 
+// The catalogue is data for the signed-in screens only; it loads on the first look-up, so the
+// queues and the first screen that import this module do not carry it.
 export async function fetchQuestionnaireByCode(
   code: string,
 ): Promise<QuestionnaireDefinition | null> {
+  const { getLocalQuestionnaireByCode } = await import('../questionnaires/catalog');
   return getLocalQuestionnaireByCode(code);
 }
 
 export async function fetchAllQuestionnaires(): Promise<QuestionnaireSummary[]> {
+  const { getAllLocalQuestionnaires } = await import('../questionnaires/catalog');
   return getAllLocalQuestionnaires().map(({ questions: _questions, ...rest }) => ({ ...rest }));
 }
 

@@ -1,12 +1,18 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { AppInfoScreen } from '../screens/auth/AppInfoScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { WelcomeScreen } from '../screens/auth/WelcomeScreen';
+import { lazyScreen } from './lazyScreen';
 import type { AuthStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
+
+// The legal and information texts load when a section is first opened.
+const AppInfoScreen = lazyScreen(
+  () => import('../screens/auth/AppInfoScreen').then((m) => m.AppInfoScreen),
+  'AppInfoScreen',
+);
 
 /** The sign-in stack shown while nobody is signed in. */
 export function AuthNavigator() {

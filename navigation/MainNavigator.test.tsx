@@ -70,7 +70,7 @@ test('Profile: the information reader and account details hide the bar, the firs
 test('switching tabs keeps each stack as it was left', () => {
   const { ref, go, barShown } = renderShell();
   go(() => fireEvent.press(screen.getByTestId('tab-Profile')));
-  go(() => fireEvent.press(screen.getByText('帳號資料')));
+  go(() => fireEvent.press(screen.getByTestId('profile-account-card')));
   expect(barShown()).toBe(false);
   go(() => ref.navigate('Home'));
   expect(barShown()).toBe(true);

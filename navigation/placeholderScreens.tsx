@@ -6,14 +6,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '../app/AuthContext';
 import { Button } from '../components/Button';
 import { Header } from '../components/Header';
 import { colors } from '../theme/colors';
 import { fontFamilies } from '../theme/fonts';
-import { haptics } from '../theme/haptics';
 import { spacing } from '../theme/spacing';
-import type { AppInfoSectionId, HomeStackParamList, ProfileStackParamList } from './types';
+import type { HomeStackParamList } from './types';
 
 interface PlaceholderProps {
   title: string;
@@ -76,61 +74,6 @@ export const ActivityRecordScreen = placeholder('活動記錄');
 // Questionnaire stack
 export const QuestionnaireCenterScreen = placeholder('問卷', true);
 export const QuestionnaireFormScreen = placeholder('問卷');
-
-// Journey stack
-export const JourneyScreen = placeholder('旅程', true);
-export const ChatScreen = placeholder('研究員對話');
-export const AppointmentListScreen = placeholder('預約');
-export const AppointmentDetailScreen = placeholder('預約詳情');
-export const CheckRecordScreen = placeholder('檢查記錄');
-export const CheckRecordListScreen = placeholder('檢查記錄列表');
-export const NotificationRemindersScreen = placeholder('提醒設定');
-
-// Profile stack
-const INFO_MENU: readonly { label: string; sectionId: AppInfoSectionId }[] = [
-  { label: '計劃簡介', sectionId: 'course' },
-  { label: '有用資源', sectionId: 'resources' },
-  { label: '關於我們', sectionId: 'about' },
-  { label: '私隱政策', sectionId: 'privacy' },
-  { label: '條款及細則', sectionId: 'terms' },
-  { label: '聯絡我們', sectionId: 'contact' },
-  { label: '研究同意書', sectionId: 'consent' },
-];
-
-export function ProfileScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<ProfileStackParamList>>();
-  return (
-    <Placeholder title="我的" first>
-      <Button
-        title="帳號資料"
-        variant="secondary"
-        onPress={() => navigation.navigate('AccountDetails')}
-        style={styles.action}
-      />
-      {INFO_MENU.map((entry) => (
-        <Button
-          key={entry.sectionId}
-          title={entry.label}
-          variant="ghost"
-          onPress={() => {
-            haptics.light();
-            navigation.navigate('AppInfo', { sectionId: entry.sectionId });
-          }}
-          style={styles.action}
-        />
-      ))}
-    </Placeholder>
-  );
-}
-
-export function AccountDetailsScreen() {
-  const { logout } = useAuth();
-  return (
-    <Placeholder title="帳號資料">
-      <Button title="登出" variant="danger" onPress={() => void logout()} style={styles.action} />
-    </Placeholder>
-  );
-}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bgBody },

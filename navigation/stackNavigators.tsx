@@ -3,23 +3,23 @@ import React from 'react';
 
 import { AppInfoScreen } from '../screens/auth/AppInfoScreen';
 import {
-  AccountDetailsScreen,
   ActivityRecordScreen,
-  AppointmentDetailScreen,
-  AppointmentListScreen,
-  ChatScreen,
-  CheckRecordListScreen,
-  CheckRecordScreen,
   HomeScreen,
-  JourneyScreen,
-  NotificationRemindersScreen,
-  ProfileScreen,
   QuestionnaireCenterScreen,
   QuestionnaireFormScreen,
   SleepDiaryCalendarScreen,
   SleepDiaryQuestionnaireScreen,
 } from './placeholderScreens';
 import { EmaTimelineScreen } from '../ema/EmaTimelineScreen';
+import { AppointmentDetailScreen } from '../screens/journey/AppointmentDetailScreen';
+import { AppointmentListScreen } from '../screens/journey/AppointmentListScreen';
+import { ChatScreen } from '../screens/journey/ChatScreen';
+import { CheckRecordListScreen } from '../screens/journey/CheckRecordListScreen';
+import { CheckRecordScreen } from '../screens/journey/CheckRecordScreen';
+import { JourneyScreen } from '../screens/journey/JourneyScreen';
+import { NotificationRemindersScreen } from '../screens/journey/NotificationRemindersScreen';
+import { AccountDetailsScreen } from '../screens/profile/AccountDetailsScreen';
+import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { MoodEntryScreen } from '../ema/MoodEntryScreen';
 import { MoodSelfAssessmentScreen } from '../ema/MoodSelfAssessmentScreen';
 import type {

@@ -41,10 +41,12 @@ function RecorderView({
   audio,
   onInitialized,
   onError,
+  onMountFailed,
   ref,
   testID,
 }: CameraRecorderViewProps) {
   const camera = useRef<CameraView | null>(null);
+  const ready = useRef(false);
 
   useImperativeHandle(
     ref,
@@ -91,8 +93,15 @@ function RecorderView({
       mute={!audio}
       videoQuality="720p"
       videoBitrate={CAMERA_VIDEO_SETTINGS.bitRate}
-      onCameraReady={() => onInitialized?.()}
-      onMountError={(event: CameraMountError) => onError?.({ message: event.message })}
+      onCameraReady={() => {
+        ready.current = true;
+        onInitialized?.();
+      }}
+      onMountError={(event: CameraMountError) => {
+        // Before the preview ever ran, a failed mount means no usable front camera here.
+        if (ready.current) onError?.({ message: event.message });
+        else (onMountFailed ?? onError)?.({ message: event.message });
+      }}
     />
   );
 }
@@ -108,12 +117,9 @@ export const camera: CameraFacility = {
   requestCameraPermission: async () => (await Camera.requestCameraPermissionsAsync()).granted,
   requestMicrophonePermission: async () =>
     (await Camera.requestMicrophonePermissionsAsync()).granted,
-  hasFrontCamera: async () => {
-    try {
-      return await CameraView.isAvailableAsync();
-    } catch {
-      return false;
-    }
-  },
+  // The phone module offers no presence query (isAvailableAsync exists in the browser only).
+  // Loading this module needed the native camera module, so the camera is taken as present;
+  // a view that cannot open it reports a failed mount, which the screen shows as no camera.
+  hasFrontCamera: async () => true,
   RecorderView,
 };

@@ -33,6 +33,8 @@ export interface CameraRecorderViewProps {
   /** Reported once the preview runs and recordings can start. */
   onInitialized?: () => void;
   onError?: (error: { message: string }) => void;
+  /** The camera could not be opened before it ever ran (no usable front camera). */
+  onMountFailed?: (error: { message: string }) => void;
   ref?: Ref<CameraRecorderHandle>;
   testID?: string;
 }

@@ -1,3 +1,4 @@
+import { rootNavigationRef } from '../app/rootNavigation';
 import { files } from './files';
 import { notifications } from './notifications';
 
@@ -8,5 +9,13 @@ import { notifications } from './notifications';
 export function installE2eHooks(): void {
   if (process.env.EXPO_PUBLIC_E2E !== '1') return;
   const g = globalThis as { __e2e?: Record<string, unknown> };
-  g.__e2e = { ...(g.__e2e ?? {}), files, notifications };
+  // The browser has no system back of its own; this is the one a phone's back button sends.
+  const systemBack = () => rootNavigationRef.current?.goBack();
+  // Screens that no control leads to (the journey samples) are opened by route.
+  const openJourneyRoute = (screen: string, params?: object) =>
+    rootNavigationRef.current?.navigate('Main', {
+      screen: 'Journey',
+      params: { screen, params },
+    } as never);
+  g.__e2e = { ...(g.__e2e ?? {}), files, notifications, systemBack, openJourneyRoute };
 }

@@ -7,7 +7,10 @@ export type { SecureStore } from './secureStore.types';
  * back to memory.
  */
 export async function openSecureStore(): Promise<SecureStore> {
-  const mod = await import('expo-secure-store');
+  // Loaded on first use, inside this promise: a missing native module rejects instead of
+  // failing the app's start.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const mod = require('expo-secure-store') as typeof import('expo-secure-store');
   if (!mod || typeof mod.getItemAsync !== 'function') {
     throw new Error('expo-secure-store is not available');
   }

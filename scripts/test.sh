@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Everything: typecheck, lint, Jest (under two time zones), backend suite, browser tests.
+# Everything: typecheck, lint, Jest (under two time zones, with the phone presets), the phone
+# bundles, backend suite, browser tests.
 # Each step runs even when an earlier one failed; the exit status says whether all passed.
 # Per-step counts go to test-results/counts.tsv (step, passed, failed) for .ci/run's summary.
 set -u
@@ -39,6 +40,27 @@ jest_step() {
 step "jest (TZ=UTC)" jest_step UTC
 step "jest (TZ=America/New_York)" jest_step America/New_York
 
+# The Android and iOS bundles, as a phone build makes them: an import or resolution error that
+# only a phone meets fails here. Each export counts as one check (about 30 s each); the bundles
+# and the bundler cache go to a temporary folder that is removed afterwards.
+phone_bundles_step() {
+  local tmp platform p=0 f=0 rc=0
+  tmp=$(mktemp -d "${TMPDIR:-/tmp}/phone-bundles.XXXXXX") || { record "phone bundles" 0 2; return 1; }
+  for platform in android ios; do
+    echo "--- expo export --platform $platform"
+    if TMPDIR="$tmp" npx expo export --platform "$platform" --output-dir "$tmp/$platform"; then
+      p=$((p + 1))
+    else
+      f=$((f + 1))
+      rc=1
+    fi
+  done
+  rm -rf "$tmp"
+  record "phone bundles" "$p" "$f"
+  return $rc
+}
+step "phone bundles (Android, iOS)" phone_bundles_step
+
 # Node's test runner prints "ℹ pass N" / "ℹ fail N" at the end.
 node_test_step() {
   local name=$1; shift
@@ -54,6 +76,16 @@ node_test_step() {
   return $rc
 }
 step "backend (embedded Postgres)" node_test_step "backend embedded" env -u DATABASE_URL npm run --silent test:backend
+
+# The first screen's bundle: gzip size and the packages it must not carry.
+budget_step() {
+  local log=test-results/bundle-budget.log
+  node scripts/bundleBudget.mjs 2>&1 | tee "$log"
+  local rc=${PIPESTATUS[0]}
+  if [ "$rc" -eq 0 ]; then record "bundle budget" 1 0; else record "bundle budget" 0 1; fi
+  return $rc
+}
+step "bundle budget" budget_step
 
 e2e_step() {
   local out=test-results/e2e.json

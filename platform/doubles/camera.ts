@@ -41,6 +41,8 @@ class CameraDouble {
   frontCamera = true;
   /** Whether a mounted view reports itself initialised. */
   initializes = true;
+  /** A mounted view reports that the camera could not be opened. */
+  mountFails = false;
   /** startRecording throws (the camera is not ready). */
   startThrows = false;
   recordingMode: RecordingMode = 'ok';
@@ -60,6 +62,7 @@ class CameraDouble {
     this.grants = { camera: true, microphone: true };
     this.frontCamera = true;
     this.initializes = true;
+    this.mountFails = false;
     this.startThrows = false;
     this.recordingMode = 'ok';
     this.permissionRequests.length = 0;
@@ -149,7 +152,13 @@ class CameraDouble {
 
 export const cameraDouble = new CameraDouble();
 
-function RecorderView({ audio, onInitialized, ref, testID }: CameraRecorderViewProps) {
+function RecorderView({
+  audio,
+  onInitialized,
+  onMountFailed,
+  ref,
+  testID,
+}: CameraRecorderViewProps) {
   useImperativeHandle(
     ref,
     (): CameraRecorderHandle => ({
@@ -164,7 +173,11 @@ function RecorderView({ audio, onInitialized, ref, testID }: CameraRecorderViewP
   useEffect(() => {
     cameraDouble.mounted = true;
     let live = true;
-    if (cameraDouble.initializes) {
+    if (cameraDouble.mountFails) {
+      void Promise.resolve().then(() => {
+        if (live) onMountFailed?.({ message: 'Camera could not be started' });
+      });
+    } else if (cameraDouble.initializes) {
       void Promise.resolve().then(() => {
         if (live) onInitialized?.();
       });

@@ -14,6 +14,7 @@ import { buildSubmissionAnswers } from '../submissionAnswers';
 import type { QuestionnaireAnswers, QuestionnaireDefinition } from '../types';
 import { catalogueProblems, catalogueTotals, missingTextListIds } from './catalogueChecks';
 import { group0 } from './group0';
+import { questionnaireDefinitions } from './index';
 import { group1 } from './group1';
 import { group2 } from './group2';
 
@@ -33,8 +34,10 @@ const questionOf = (code: string, id: string, version?: number) => {
 };
 
 describe('definitions of groups 0 to 2', () => {
-  test('keep every invariant the engine relies on', () => {
+  test('keep every invariant the engine relies on, alone and in the whole catalogue', () => {
     expect(catalogueProblems(mine)).toEqual([]);
+    expect(catalogueProblems(questionnaireDefinitions)).toEqual([]);
+    expect(missingTextListIds(questionnaireDefinitions)).toEqual([]);
   });
 
   // code, version, group, sort order, title, minutes, active, questions, id

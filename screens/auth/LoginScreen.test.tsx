@@ -115,11 +115,21 @@ test('a wrong password: "受試者編號或密碼錯誤", fields kept, button us
   expect(screen.getByTestId('login-code').props.value).toBe(me.code);
 });
 
-test('when the root stays signed out after a sign-in, the wait ends with a message', async () => {
+test.each([
+  ['the root stays signed out after a sign-in', false],
+  // No answer of the local backend makes the client raise, so this one call is made to.
+  ['the sign-in raises instead of answering', true],
+])('when %s, the wait ends with a message', async (_name, raises) => {
   const me = await createTestParticipant();
+  if (raises) {
+    jest
+      .spyOn(supabase.auth, 'signInWithPassword')
+      .mockRejectedValueOnce(new TypeError('Network request failed'));
+  }
   renderLogin('unauthenticated');
   await fill(me.code, me.password);
   await submit();
+  expect(screen.getByText('登入失敗')).toBeTruthy();
   expect(screen.getByText('請稍後再試')).toBeTruthy();
   expect(screen.getByText('登 入')).toBeTruthy();
 });

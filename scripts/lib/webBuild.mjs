@@ -3,10 +3,38 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { root } from './backend.mjs';
 
-export function buildWeb({ outDir, env }) {
+// The eleven faces the first screen waits for: the page asks for them from the HTML, while the
+// bundle is still loading, instead of after it has run. (The icon face is left to load on use, so
+// it never competes with them on a slow link.)
+const PRELOADED_FONT = /\/(Quicksand|Nunito)_\d+\w+\.[0-9a-f]+\.ttf$/;
+
+function fontFiles(dir, base = dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return fontFiles(full, base);
+    const rel = '/' + path.relative(base, full).split(path.sep).join('/');
+    return PRELOADED_FONT.test(rel) ? [rel] : [];
+  });
+}
+
+/** Adds a preload link for each first-screen font face to the exported index.html. */
+export function addFontPreloads(outDir) {
+  const htmlPath = path.join(outDir, 'index.html');
+  const assets = path.join(outDir, 'assets');
+  if (!fs.existsSync(assets)) return 0;
+  const links = fontFiles(assets, outDir)
+    .sort()
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`);
+  const html = fs.readFileSync(htmlPath, 'utf8');
+  fs.writeFileSync(htmlPath, html.replace('</head>', `${links.join('')}</head>`));
+  return links.length;
+}
+
+export function buildWeb({ outDir, env, sourceMaps = false }) {
   fs.rmSync(outDir, { recursive: true, force: true });
   const result = spawnSync(
     process.execPath,
@@ -20,10 +48,12 @@ export function buildWeb({ outDir, env }) {
       // The app configuration (backend address and key) is baked into the bundle; a cached
       // transform would keep an earlier build's values.
       '--clear',
+      ...(sourceMaps ? ['--source-maps'] : []),
     ],
     { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1', ...env } },
   );
   if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
+  addFontPreloads(outDir);
 }
 
 const TYPES = {
@@ -46,8 +76,13 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 
-/** Serves a directory; unknown paths get index.html so the single-page app can route. */
-export function serveStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.otf']);
+
+/**
+ * Serves a directory; unknown paths get index.html so the single-page app can route. With `gzip`
+ * text and font files are sent compressed to clients that accept it, as a web host would.
+ */
+export function serveStatic(dir, { port = 0, host = '127.0.0.1', gzip = false } = {}) {
   const base = path.resolve(dir);
   const server = http.createServer((req, res) => {
     let pathname;
@@ -64,11 +99,17 @@ export function serveStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {
     }
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory())
       file = path.join(base, 'index.html');
+    const ext = path.extname(file).toLowerCase();
+    const compress =
+      gzip && COMPRESSED.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
     res.writeHead(200, {
-      'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'content-type': TYPES[ext] ?? 'application/octet-stream',
       'cache-control': 'no-store',
+      ...(compress ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
     });
-    fs.createReadStream(file).pipe(res);
+    const body = fs.createReadStream(file);
+    if (compress) body.pipe(zlib.createGzip()).pipe(res);
+    else body.pipe(res);
   });
   return new Promise((resolve) => {
     server.listen(port, host, () => {

@@ -1,0 +1,161 @@
+// First screen of the web build against a blank app of the same stack (bench/blank-app), both
+// served on loopback and loaded in fresh browser contexts, interleaved: time until the welcome
+// text is in the page, first contentful paint, JS heap, and the entry chunk's gzip size.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { chromium } from '@playwright/test';
+
+import { root } from '../lib/backend.mjs';
+import { ensureSystemDeps } from '../lib/systemDeps.mjs';
+import { addFontPreloads, buildWeb, serveStatic } from '../lib/webBuild.mjs';
+import { median, ratioLine, spread } from './stats.mjs';
+
+const blankDir = path.join(root, 'bench/blank-app');
+
+function exportBlank(outDir) {
+  fs.rmSync(outDir, { recursive: true, force: true });
+  const result = spawnSync(
+    process.execPath,
+    [
+      path.join(root, 'node_modules/expo/bin/cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+      '--clear',
+    ],
+    { cwd: blankDir, stdio: 'inherit', env: { ...process.env, CI: '1' } },
+  );
+  if (result.status !== 0) throw new Error(`blank app export failed (${result.status})`);
+  addFontPreloads(outDir);
+}
+
+/** Gzip size of the chunk that index.html loads first. */
+export function entryGzipBytes(outDir) {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const src = [...html.matchAll(/<script src="([^"]+)"/g)]
+    .map((m) => m[1])
+    .find((s) => /\/index-[^/]*\.js$/.test(s));
+  if (!src) throw new Error(`no entry script in ${outDir}/index.html`);
+  return zlib.gzipSync(fs.readFileSync(path.join(outDir, src))).length;
+}
+
+// 10 Mbit/s both ways with 40 ms latency.
+const SLOW_LINK = {
+  offline: false,
+  latency: 40,
+  downloadThroughput: 1_250_000,
+  uploadThroughput: 1_250_000,
+};
+
+async function loadOnce(browser, url, selector, link) {
+  const context = await browser.newContext({ locale: 'zh-HK', timezoneId: 'Asia/Hong_Kong' });
+  const page = await context.newPage();
+  if (link) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', link);
+  }
+  const start = Date.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForSelector(selector, { state: 'attached', timeout: 60_000 });
+  const ready = Date.now() - start;
+  // The paint timing arrives once the frame with the text has painted.
+  const measures = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const done = (fcp) =>
+          resolve({ fcp, heap: performance.memory ? performance.memory.usedJSHeapSize : NaN });
+        new PerformanceObserver((list) => {
+          const paint = list.getEntriesByName('first-contentful-paint')[0];
+          if (paint) done(paint.startTime);
+        }).observe({ type: 'paint', buffered: true });
+        setTimeout(() => done(NaN), 5000);
+      }),
+  );
+  await context.close();
+  return { ready, ...measures };
+}
+
+export async function benchFirstScreen({ runs = 9, slow = false } = {}) {
+  const chromiumPath = ensureSystemDeps();
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-web-'));
+  const appDir = path.join(work, 'app');
+  const blankOut = path.join(work, 'blank');
+  buildWeb({
+    outDir: appDir,
+    env: { APP_VARIANT: 'uat', SUPABASE_URL: 'http://127.0.0.1:9', SUPABASE_ANON_KEY: 'bench' },
+  });
+  exportBlank(blankOut);
+  const app = await serveStatic(appDir, { gzip: true });
+  const blank = await serveStatic(blankOut, { gzip: true });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--enable-precise-memory-info', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  const targets = [
+    { name: 'app', url: app.url, selector: '[data-testid="welcome-screen"]' },
+    { name: 'blank', url: blank.url, selector: 'text=歡迎參與研究' },
+  ];
+  const lines = [];
+  try {
+    for (const link of slow ? [null, SLOW_LINK] : [null]) {
+      const results = { app: [], blank: [] };
+      // One warm-up each, then interleaved runs.
+      for (const t of targets) await loadOnce(browser, t.url, t.selector, link);
+      for (let i = 0; i < runs; i++) {
+        for (const t of i % 2 ? [...targets].reverse() : targets) {
+          results[t.name].push(await loadOnce(browser, t.url, t.selector, link));
+        }
+      }
+      const where = link ? '10 Mbit/s, 40 ms' : 'loopback';
+      const pick = (name, key) => results[name].map((r) => r[key]);
+      lines.push(
+        `welcome text, ${where}: app ${spread(pick('app', 'ready'))} ms, blank ${spread(pick('blank', 'ready'))} ms`,
+        ratioLine(
+          `welcome text in the page, ${where}`,
+          median(pick('app', 'ready')),
+          median(pick('blank', 'ready')),
+          'ms',
+          link ? 2.0 : 1.5,
+        ),
+        ratioLine(
+          `first contentful paint, ${where}`,
+          median(pick('app', 'fcp')),
+          median(pick('blank', 'fcp')),
+          'ms',
+        ),
+      );
+      if (!link) {
+        lines.push(
+          ratioLine(
+            'JS heap at the first screen',
+            median(pick('app', 'heap')) / 1e6,
+            median(pick('blank', 'heap')) / 1e6,
+            'MB',
+          ),
+        );
+      }
+    }
+    lines.push(
+      ratioLine(
+        'entry JavaScript, gzip',
+        entryGzipBytes(appDir) / 1000,
+        entryGzipBytes(blankOut) / 1000,
+        'kB',
+        2.2,
+      ),
+    );
+  } finally {
+    await browser.close();
+    app.server.close();
+    blank.server.close();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+  return lines;
+}
