@@ -10,7 +10,7 @@ export const colors = {
   secondaryDark: '#4D7054',
   accent: '#C9A962',
   accentSoft: '#FDF8F0',
-  accentDark: '#B08C3E',
+  accentDark: '#8A6A28',
   mood: '#AE5252',
   moodBg: '#FCF0F0',
   activity: '#7B9E87',

@@ -57,6 +57,7 @@ export const TEXT_PAIRS: readonly TextPair[] = [
   { text: 'warning', background: 'warningBg', size: 'normal', where: 'check-in window' },
   { text: 'mood', background: 'moodBg', size: 'normal', where: 'check-in window, banner' },
   { text: 'success', background: 'successBg', size: 'normal', where: 'timeline banner' },
+  { text: 'accentDark', background: 'warningBg', size: 'normal', where: 'sample mark' },
 ];
 
 export interface ContrastFailure extends TextPair {

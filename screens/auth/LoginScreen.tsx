@@ -193,7 +193,8 @@ export function LoginScreen({ navigation }: Props) {
                 secureTextEntry={!passwordShown}
                 autoCapitalize="none"
                 autoCorrect={false}
-                autoComplete="password"
+                // "current-password" is what browsers know; phones take it as the password too.
+                autoComplete="current-password"
                 textContentType="password"
               />
               <Pressable
@@ -239,6 +240,7 @@ export function LoginScreen({ navigation }: Props) {
               <Pressable
                 testID="login-agree"
                 accessibilityRole="checkbox"
+                accessibilityLabel="同意條款及細則、私隱政策及個人資料收集聲明"
                 aria-checked={agreed}
                 hitSlop={10}
                 onPress={handleCheckboxPress}
