@@ -217,7 +217,8 @@ export function WheelPicker({
         testID={testID}
         accessible
         accessibilityRole="adjustable"
-        accessibilityLabel={accessibilityLabel}
+        // A wheel is never left nameless: callers say what it chooses where they can.
+        accessibilityLabel={accessibilityLabel ?? '選擇'}
         accessibilityActions={WHEEL_ACTIONS}
         onAccessibilityAction={onAccessibilityAction}
         aria-valuemin={0}

@@ -499,6 +499,7 @@ function MoodQuestions({
         {sheet === 'time' ? (
           <>
             <WheelPicker
+              accessibilityLabel="小時"
               items={HOUR_ITEMS}
               selectedIndex={wheels[0]}
               onIndexChange={setFirst}
@@ -507,6 +508,7 @@ function MoodQuestions({
             />
             <Text style={styles.colon}>:</Text>
             <WheelPicker
+              accessibilityLabel="分鐘"
               items={MINUTE_ITEMS}
               selectedIndex={wheels[1]}
               onIndexChange={setSecond}
@@ -525,6 +527,7 @@ function MoodQuestions({
         {sheet === 'duration' ? (
           <>
             <WheelPicker
+              accessibilityLabel="小時"
               items={NAP_HOUR_ITEMS}
               selectedIndex={wheels[0]}
               onIndexChange={setFirst}
@@ -533,6 +536,7 @@ function MoodQuestions({
             />
             <Text style={styles.unit}>小時</Text>
             <WheelPicker
+              accessibilityLabel="分鐘"
               items={MINUTE_ITEMS}
               selectedIndex={wheels[1]}
               onIndexChange={setSecond}

@@ -13,7 +13,7 @@ export const colors = {
   accentDark: '#8A6A28',
   mood: '#AE5252',
   moodBg: '#FCF0F0',
-  activity: '#7B9E87',
+  activity: '#5C7D67',
   activityBg: '#EFF5F1',
   sleepDeep: '#2D5A4D',
   sleepLight: '#8EBAA0',

@@ -58,6 +58,7 @@ export const TEXT_PAIRS: readonly TextPair[] = [
   { text: 'mood', background: 'moodBg', size: 'normal', where: 'check-in window, banner' },
   { text: 'success', background: 'successBg', size: 'normal', where: 'timeline banner' },
   { text: 'accentDark', background: 'warningBg', size: 'normal', where: 'sample mark' },
+  { text: 'bgCard', background: 'activity', size: 'normal', where: 'reminder permission button' },
 ];
 
 export interface ContrastFailure extends TextPair {

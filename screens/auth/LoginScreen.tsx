@@ -201,7 +201,7 @@ export function LoginScreen({ navigation }: Props) {
                 testID="login-eye"
                 accessibilityRole="button"
                 accessibilityLabel={passwordShown ? '隱藏密碼' : '顯示密碼'}
-                hitSlop={10}
+                style={styles.eye}
                 onPress={() => {
                   haptics.selection();
                   setPasswordShown((shown) => !shown);
@@ -386,13 +386,21 @@ const styles = StyleSheet.create({
     lineHeight: 20,
   },
   link: { color: colors.primary, fontWeight: '600' },
+  // A 44-point target around the 16-point glyph; the negative margin keeps the glyph in place.
+  eye: {
+    width: 44,
+    height: 44,
+    marginRight: -14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   footer: { marginTop: 60 },
   footerInner: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    // Full strength: at 0.6 opacity the line read at under 2.5:1.
     gap: 6,
-    opacity: 0.6,
   },
   footerText: {
     fontFamily: fontFamilies.body.medium,
