@@ -1,6 +1,6 @@
-// Flushing queued check-ins through the app's queue against the bare minimum: the same sealing,
-// two uploads, the entry row and the answers row issued directly with the client, one after
-// another. Runs against the local backend (embedded; JEST_DATABASE_URL picks PostgreSQL).
+// Flushing queued check-ins through the app's queue against the bare minimum: the window look-up,
+// the same sealing, two uploads, the entry row and the answers row issued directly with the
+// client, one after another. Runs against the local backend (embedded; JEST_DATABASE_URL picks PostgreSQL).
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { signInNewParticipant } from '../jest/appHarness';
@@ -91,6 +91,16 @@ async function bareOne(): Promise<void> {
   const entryDate = nextDay();
   const attemptId = h.backend.createEmaAttemptId();
   const uris = recording(attemptId);
+  // A window is looked up before anything is uploaded, so a check-in never lands on a window
+  // another attempt already holds.
+  const window = await h.supabase
+    .from('ema_entries')
+    .select('id,metadata')
+    .eq('participant_id', me)
+    .eq('entry_date', entryDate)
+    .eq('entry_number', 1)
+    .maybeSingle();
+  if (window.error) throw window.error;
   const { crypto_box_seal } = h.sodium;
   const paths: Record<string, string> = {};
   for (const key of ['q1', 'q2'] as const) {
@@ -117,7 +127,7 @@ async function bareOne(): Promise<void> {
       is_valid_period: true,
       metadata: { attempt_id: attemptId, video_count: 2 },
     })
-    .select('id')
+    .select()
     .single();
   if (error) throw error;
   const inserted = await h.supabase

@@ -1,10 +1,9 @@
-// The Jest-run benchmarks (`npm run bench`): the project's own set-up, with the local backend,
+// The Jest-run benchmarks (`npm run bench`): the app's own test set-up, with the local backend,
 // matching only *.bench.ts files.
-const base = require('../jest.config');
+const [app] = require('../jest.config').projects;
 
 module.exports = {
-  ...base,
-  rootDir: '..',
+  ...app,
   testMatch: ['<rootDir>/bench/**/*.bench.ts'],
   testPathIgnorePatterns: ['/node_modules/'],
   testTimeout: 600000,

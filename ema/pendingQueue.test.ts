@@ -13,6 +13,28 @@ const KEY = 'ema_pending_submissions_v1';
 let h: EmaHarness;
 let me: string;
 
+// The queue's retry pauses (5 s between video attempts, growing pauses between answer attempts)
+// and the 15 s insert limit run on fake timers that a test moves on while the real requests to
+// the backend complete in between, so those tests take real milliseconds instead of seconds.
+const realSetTimeout = globalThis.setTimeout;
+
+function useQueueClock(): void {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
+async function fastForward<T>(work: Promise<T>, stepMs = 250): Promise<T> {
+  let settled = false;
+  work.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  while (!settled) {
+    await jest.advanceTimersByTimeAsync(stepMs);
+    await new Promise((resolve) => realSetTimeout(resolve, 2));
+  }
+  return work;
+}
+
 beforeAll(async () => {
   h = await startEmaHarness();
 });
@@ -359,6 +381,7 @@ describe('sending', () => {
 
 describe('failures', () => {
   test('the second video failing twice: the first stays, no entry, and the next send rewrites both', async () => {
+    useQueueClock();
     const { input } = await store();
     h.proxy.fail({
       method: 'POST',
@@ -370,7 +393,7 @@ describe('failures', () => {
         body: { statusCode: '500', error: 'x', message: 'injected upload failure' },
       },
     });
-    expect(await h.queue.flushPendingEmaUploads()).toEqual({ synced: 0, failed: 1 });
+    expect(await fastForward(h.queue.flushPendingEmaUploads())).toEqual({ synced: 0, failed: 1 });
     expect(storedRecords()[0].lastError).toBe('injected upload failure');
     expect(await h.objectExists(objectPath(input, 'q1'))).toBe(true);
     expect(await entriesFor(me, input.entryDate)).toEqual([]);
@@ -382,12 +405,12 @@ describe('failures', () => {
     expect(hasLocalFiles(input.attemptId)).toBe(true);
 
     h.proxy.requests.length = 0;
-    expect(await h.queue.flushPendingEmaUploads()).toEqual({ synced: 1, failed: 0 });
+    expect(await fastForward(h.queue.flushPendingEmaUploads())).toEqual({ synced: 1, failed: 0 });
     expect(requestsTo(UPLOAD).map((r) => r.path)).toEqual([
       expect.stringContaining(objectPath(input, 'q1')),
       expect.stringContaining(objectPath(input, 'q2')),
     ]);
-  }, 30_000);
+  });
 
   test.each([
     [
@@ -433,6 +456,7 @@ describe('failures', () => {
   );
 
   test('answers failing three times roll back the entry this send inserted and remove the uploads', async () => {
+    useQueueClock();
     const { input } = await store();
     const fail = { code: 'XX000', message: 'injected answers failure', details: null, hint: null };
     h.proxy.fail({
@@ -441,15 +465,16 @@ describe('failures', () => {
       times: 3,
       action: { kind: 'respond', status: 500, body: fail },
     });
-    expect(await h.queue.flushPendingEmaUploads()).toEqual({ synced: 0, failed: 1 });
+    expect(await fastForward(h.queue.flushPendingEmaUploads())).toEqual({ synced: 0, failed: 1 });
     expect(requestsTo(ANSWERS_INSERT)).toHaveLength(3);
     expect(storedRecords()[0].lastError).toBe('Failed to save ema_mood_answers after retries');
     expect(await entriesFor(me, input.entryDate)).toEqual([]);
     expect(await h.objectExists(objectPath(input, 'q1'))).toBe(false);
     expect(hasLocalFiles(input.attemptId)).toBe(true);
-  }, 30_000);
+  });
 
   test('an entry that could not be rolled back is reused by the next send and kept when answers fail again', async () => {
+    useQueueClock();
     const { input } = await store();
     const fail = { code: 'XX000', message: 'injected', details: null, hint: null };
     h.proxy.fail({
@@ -464,36 +489,38 @@ describe('failures', () => {
       times: 1,
       action: { kind: 'respond', status: 500, body: fail },
     });
-    expect(await h.queue.flushPendingEmaUploads()).toEqual({ synced: 0, failed: 1 });
+    expect(await fastForward(h.queue.flushPendingEmaUploads())).toEqual({ synced: 0, failed: 1 });
     const [left] = await entriesFor(me, input.entryDate);
     expect(left.metadata.attempt_id).toBe(input.attemptId);
 
     h.proxy.requests.length = 0;
-    expect(await h.queue.flushPendingEmaUploads()).toEqual({ synced: 0, failed: 1 });
+    expect(await fastForward(h.queue.flushPendingEmaUploads())).toEqual({ synced: 0, failed: 1 });
     expect(requestsTo(ENTRY_INSERT, 'DELETE')).toEqual([]);
     expect((await entriesFor(me, input.entryDate)).map((e) => e.id)).toEqual([left.id]);
 
-    expect(await h.queue.flushPendingEmaUploads()).toEqual({ synced: 1, failed: 0 });
+    expect(await fastForward(h.queue.flushPendingEmaUploads())).toEqual({ synced: 1, failed: 0 });
     expect(await answersFor(left.id)).toHaveLength(1);
     expect(await h.objectExists(objectPath(input, 'q2'))).toBe(true);
-  }, 30_000);
+  });
 
   test('a timed-out entry insert that lands later is reused by the next send: one entry, one answers row', async () => {
+    useQueueClock();
     const { input } = await store();
     h.proxy.fail({
       method: 'POST',
       path: ENTRY_INSERT,
       times: 1,
-      action: { kind: 'delay', ms: 15_500 },
+      action: { kind: 'hold' },
     });
-    expect(await h.queue.flushPendingEmaUploads()).toEqual({ synced: 0, failed: 1 });
+    expect(await fastForward(h.queue.flushPendingEmaUploads())).toEqual({ synced: 0, failed: 1 });
     expect(storedRecords()[0].lastError).toBe('submitEmaEntry timed out after 15000ms');
-    await new Promise((r) => setTimeout(r, 1000));
-    expect(await h.queue.flushPendingEmaUploads()).toEqual({ synced: 1, failed: 0 });
+    // The insert the app gave up on reaches the backend only now.
+    await h.proxy.release();
+    expect(await fastForward(h.queue.flushPendingEmaUploads())).toEqual({ synced: 1, failed: 0 });
     const entries = await entriesFor(me, input.entryDate);
     expect(entries).toHaveLength(1);
     expect(await answersFor(entries[0].id)).toHaveLength(1);
-  }, 45_000);
+  });
 
   test('a send that succeeded but could not be removed is re-sent without a second row', async () => {
     const { input } = await store();
@@ -570,6 +597,7 @@ describe('failures', () => {
   });
 
   test('going offline mid-flush keeps the records not yet confirmed', async () => {
+    useQueueClock();
     const sent = await store();
     const cut = await store();
     let answered = false;
@@ -577,15 +605,15 @@ describe('failures', () => {
       if (ANSWERS_INSERT.test(r.path)) answered = true;
       else if (answered && UPLOAD.test(r.path)) h.proxy.offline = true;
     };
-    expect(await h.queue.flushPendingEmaUploads()).toEqual({ synced: 1, failed: 1 });
+    expect(await fastForward(h.queue.flushPendingEmaUploads())).toEqual({ synced: 1, failed: 1 });
     const [kept] = storedRecords();
     expect(kept.id).toBe(cut.input.attemptId);
     expect(kept.lastError).toBeTruthy();
     expect(hasLocalFiles(cut.input.attemptId)).toBe(true);
     expect(hasLocalFiles(sent.input.attemptId)).toBe(false);
     h.proxy.reset();
-    expect(await h.queue.flushPendingEmaUploads()).toEqual({ synced: 1, failed: 0 });
-  }, 30_000);
+    expect(await fastForward(h.queue.flushPendingEmaUploads())).toEqual({ synced: 1, failed: 0 });
+  });
 
   test('when another participant signs in mid-run, the run stops and the rest stays queued', async () => {
     const owner = await h.newParticipant();

@@ -15,7 +15,9 @@ export type FaultAction =
   /** Answer in place of the backend. */
   | { kind: 'respond'; status: number; body: unknown }
   /** Forward only after a delay, so the client may give up while the backend still acts. */
-  | { kind: 'delay'; ms: number };
+  | { kind: 'delay'; ms: number }
+  /** Hold the request until `release()`, so a test decides when a late request lands. */
+  | { kind: 'hold' };
 
 export interface FaultRule {
   method?: string;
@@ -42,6 +44,8 @@ export interface FaultProxy {
   fail(rule: FaultRule): void;
   /** Called with every request before the rules apply. */
   onRequest: ((request: SeenRequest) => void) | null;
+  /** Forwards every held request; resolves once the backend has answered each of them. */
+  release(): Promise<void>;
   /** Drops rules, the hook and the request log and goes back online. */
   reset(): void;
   close(): Promise<void>;
@@ -50,6 +54,7 @@ export interface FaultProxy {
 export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
   const target = new URL(targetUrl);
   let rules: FaultRule[] = [];
+  let held: (() => Promise<void>)[] = [];
   const proxy: FaultProxy = {
     url: '',
     requests: [],
@@ -57,6 +62,11 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
     onRequest: null,
     fail(rule) {
       rules.push({ ...rule });
+    },
+    async release() {
+      const waiting = held;
+      held = [];
+      await Promise.all(waiting.map((send) => send()));
     },
     reset() {
       rules = [];
@@ -71,23 +81,32 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
       }),
   };
 
-  const forward = (req: http.IncomingMessage, body: Buffer, res: http.ServerResponse) => {
-    const upstream = http.request(
-      {
-        hostname: target.hostname,
-        port: target.port,
-        method: req.method,
-        path: req.url,
-        headers: { ...req.headers, host: target.host },
-      },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    upstream.on('error', () => res.destroy());
-    upstream.end(body);
-  };
+  const forward = (req: http.IncomingMessage, body: Buffer, res: http.ServerResponse) =>
+    new Promise<void>((done) => {
+      const upstream = http.request(
+        {
+          hostname: target.hostname,
+          port: target.port,
+          method: req.method,
+          path: req.url,
+          headers: { ...req.headers, host: target.host },
+        },
+        (answer) => {
+          answer.on('end', () => done());
+          // A client that gave up has closed its side; the backend's answer is still read.
+          if (res.destroyed) answer.resume();
+          else {
+            res.writeHead(answer.statusCode ?? 502, answer.headers);
+            answer.pipe(res);
+          }
+        },
+      );
+      upstream.on('error', () => {
+        res.destroy();
+        done();
+      });
+      upstream.end(body);
+    });
 
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -111,14 +130,16 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
       );
       if (rule && rule.times !== undefined) rule.times -= 1;
       const action = rule?.action;
-      if (!action) return forward(req, body, res);
+      if (!action) return void forward(req, body, res);
       if (action.kind === 'drop') {
         req.socket.destroy();
       } else if (action.kind === 'respond') {
         res.writeHead(action.status, { 'content-type': 'application/json' });
         res.end(JSON.stringify(action.body));
+      } else if (action.kind === 'hold') {
+        held.push(() => forward(req, body, res));
       } else {
-        realSetTimeout(() => forward(req, body, res), action.ms);
+        realSetTimeout(() => void forward(req, body, res), action.ms);
       }
     });
   });

@@ -15,7 +15,13 @@ module.exports = async function globalSetup() {
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, DATABASE_URL: process.env.JEST_DATABASE_URL ?? '' },
+      env: {
+        ...process.env,
+        DATABASE_URL: process.env.JEST_DATABASE_URL ?? '',
+        // one backend serves every sign-in of the whole run from this address
+        BACKEND_SIGN_IN_LIMIT_PER_ADDRESS: '1000000',
+        BACKEND_SIGN_IN_LIMIT_PER_ACCOUNT: '1000000',
+      },
     },
   );
   const ready = await new Promise((resolve, reject) => {

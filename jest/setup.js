@@ -11,6 +11,7 @@ for (const name of [
   'links',
   'camera',
   'audio',
+  'imagePicker',
 ]) {
   const mockDouble = `../platform/doubles/${name}`;
   jest.mock(`../platform/${name}`, () => require(mockDouble), { virtual: true });

@@ -197,18 +197,34 @@ export async function fetchMyGreetingName(): Promise<string> {
 // --- sleep diary ------------------------------------------------------------------------------
 
 export async function fetchMyEntries(): Promise<StoredSleepDiaryEntry[]> {
+  const result = await fetchMyEntriesResult();
+  return result.ok ? result.entries : [];
+}
+
+/** A diary list read that keeps a failure apart from an empty list. */
+export type EntriesReadResult =
+  | { ok: true; participantId: string; entries: StoredSleepDiaryEntry[] }
+  | { ok: false; participantId: string | null; error: string };
+
+/** Like `fetchMyEntries`, but a failed read (offline included) says so; never fails itself. */
+export async function fetchMyEntriesResult(): Promise<EntriesReadResult> {
   const participantId = await getLocalUserId();
-  if (!participantId) return [];
-  const { data, error } = await supabase
-    .from('sleep_diary_entries')
-    .select('*')
-    .eq('participant_id', participantId)
-    .order('entry_date', { ascending: true });
-  if (error) {
+  if (!participantId) return { ok: false, participantId: null, error: 'not signed in' };
+  try {
+    const { data, error } = await supabase
+      .from('sleep_diary_entries')
+      .select('*')
+      .eq('participant_id', participantId)
+      .order('entry_date', { ascending: true });
+    if (error) {
+      console.error('Error fetching entries:', error);
+      return { ok: false, participantId, error: error.message };
+    }
+    return { ok: true, participantId, entries: (data ?? []) as StoredSleepDiaryEntry[] };
+  } catch (error) {
     console.error('Error fetching entries:', error);
-    return [];
+    return { ok: false, participantId, error: messageOf(error) };
   }
-  return (data ?? []) as StoredSleepDiaryEntry[];
 }
 
 export async function hasCompletedSleepDiaryEntryOnDate(date: string): Promise<boolean> {
@@ -405,6 +421,29 @@ export async function uploadScreenTimeScreenshot(address: string): Promise<strin
     return null;
   }
   return path;
+}
+
+/**
+ * Removes a screenshot that a newer one replaced. Only objects under the signed-in participant's
+ * own folder are asked for; gives whether the object is gone. Never throws.
+ */
+export async function removeScreenTimeScreenshot(path: string): Promise<boolean> {
+  const participantId = await getLocalUserId();
+  if (!participantId || !path.startsWith(`participant/${participantId}/`) || path.includes('..')) {
+    console.warn("Screenshot not removed: it lies outside the participant's own folder");
+    return false;
+  }
+  try {
+    const { data, error } = await supabase.storage.from(SCREENSHOT_BUCKET).remove([path]);
+    if (error) {
+      console.warn('Error removing screenshot:', error.message);
+      return false;
+    }
+    return (data ?? []).length > 0;
+  } catch (error) {
+    console.warn('Error removing screenshot:', messageOf(error));
+    return false;
+  }
 }
 
 /**

@@ -2,14 +2,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { AppInfoScreen } from '../screens/auth/AppInfoScreen';
-import {
-  ActivityRecordScreen,
-  HomeScreen,
-  QuestionnaireCenterScreen,
-  QuestionnaireFormScreen,
-  SleepDiaryCalendarScreen,
-  SleepDiaryQuestionnaireScreen,
-} from './placeholderScreens';
+import { QuestionnaireCenterScreen } from './placeholderScreens';
+import { ActivityRecordScreen } from '../diary/ActivityRecordScreen';
+import { HomeScreen } from '../diary/HomeScreen';
+import { SleepDiaryCalendarScreen } from '../diary/SleepDiaryCalendarScreen';
+import { SleepDiaryQuestionnaireScreen } from '../diary/SleepDiaryQuestionnaireScreen';
 import { EmaTimelineScreen } from '../ema/EmaTimelineScreen';
 import { AppointmentDetailScreen } from '../screens/journey/AppointmentDetailScreen';
 import { AppointmentListScreen } from '../screens/journey/AppointmentListScreen';
@@ -22,6 +19,7 @@ import { AccountDetailsScreen } from '../screens/profile/AccountDetailsScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { MoodEntryScreen } from '../ema/MoodEntryScreen';
 import { MoodSelfAssessmentScreen } from '../ema/MoodSelfAssessmentScreen';
+import { QuestionnaireFormScreen } from '../questionnaires/QuestionnaireFormScreen';
 import type {
   HomeStackParamList,
   JourneyStackParamList,

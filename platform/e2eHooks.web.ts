@@ -1,6 +1,15 @@
 import { rootNavigationRef } from '../app/rootNavigation';
+import type { QuestionnaireFormParams } from '../navigation/types';
 import { files } from './files';
 import { notifications } from './notifications';
+
+/** Opens a questionnaire form above the questionnaire centre, as the centre itself does. */
+function openQuestionnaire(params: QuestionnaireFormParams): void {
+  rootNavigationRef.navigate('Main', {
+    screen: 'Questionnaire',
+    params: { screen: 'QuestionnaireForm', params, initial: false },
+  });
+}
 
 /**
  * In an end-to-end build (EXPO_PUBLIC_E2E=1) the browser facilities are put on
@@ -32,5 +41,6 @@ export function installE2eHooks(): void {
     openJourneyRoute,
     openRoute,
     currentRoute,
+    openQuestionnaire,
   };
 }

@@ -16,6 +16,7 @@ import { camera } from './camera';
 import type { CameraRecorderHandle } from './camera.types';
 import { files } from './files';
 import { hapticsFacility } from './haptics';
+import { imagePicker } from './imagePicker';
 import { kvStore } from './kvStore';
 import { links } from './links';
 import { network } from './network';
@@ -183,6 +184,31 @@ const rows: Row[] = (
         notifications.addResponseListener(() => undefined).remove();
       },
       [],
+    ],
+
+    // photo library
+    [
+      'imagePicker.requestMediaLibraryPermission',
+      async () => expect(await imagePicker.requestMediaLibraryPermission()).toBe('granted'),
+      [['ExponentImagePicker', 'requestMediaLibraryPermissionsAsync']],
+      () =>
+        nativeFn('ExponentImagePicker', 'requestMediaLibraryPermissionsAsync').mockResolvedValue(
+          granted,
+        ),
+    ],
+    [
+      'imagePicker.pickImage',
+      async () =>
+        expect(await imagePicker.pickImage({ quality: 0.7 })).toEqual({
+          canceled: false,
+          assets: [{ uri: 'file:///shot.png', mimeType: 'image/png' }],
+        }),
+      [['ExponentImagePicker', 'launchImageLibraryAsync']],
+      () =>
+        nativeFn('ExponentImagePicker', 'launchImageLibraryAsync').mockResolvedValue({
+          canceled: false,
+          assets: [{ uri: 'file:///shot.png', mimeType: 'image/png', width: 1, height: 1 }],
+        }),
     ],
 
     // audio

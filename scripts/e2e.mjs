@@ -22,7 +22,16 @@ if (!process.env.TEST_VIDEO_PUBLIC_KEY_B64) {
 const chromium = ensureSystemDeps();
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-backend-'));
 const backendPort = await freePort();
-const backend = startBackend({ port: backendPort, dataDir, quiet: true });
+// every browser test signs in from this machine's address, many times a minute
+const backend = startBackend({
+  port: backendPort,
+  dataDir,
+  quiet: true,
+  env: {
+    BACKEND_SIGN_IN_LIMIT_PER_ADDRESS: '1000000',
+    BACKEND_SIGN_IN_LIMIT_PER_ACCOUNT: '1000000',
+  },
+});
 let server;
 let outDir;
 let status = 1;

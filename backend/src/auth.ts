@@ -110,10 +110,27 @@ async function issueTokens(
   };
 }
 
-async function passwordGrant(ctx: BackendContext, body: Record<string, unknown>) {
+async function passwordGrant(
+  ctx: BackendContext,
+  req: IncomingMessage,
+  body: Record<string, unknown>,
+) {
   const email = typeof body.email === 'string' ? body.email.trim() : '';
   const password = typeof body.password === 'string' ? body.password : '';
   if (!email || !password) throw authError(400, 'validation_failed', 'missing email or password');
+  const wait = ctx.signInLimiter.attempt(req.socket.remoteAddress ?? '', email);
+  if (wait > 0) {
+    throw new HttpError(
+      429,
+      {
+        code: 'over_request_rate_limit',
+        error_code: 'over_request_rate_limit',
+        msg: 'Request rate limit reached',
+        message: 'Request rate limit reached',
+      },
+      { ...API_VERSION, 'Retry-After': String(wait) },
+    );
+  }
   const found = await ctx.db.query<UserRow>(
     `select ${USER_COLUMNS} from auth.users u where lower(u.email) = lower($1)`,
     [email],
@@ -228,7 +245,7 @@ async function updateUser(
   req: IncomingMessage,
   body: Record<string, unknown>,
 ) {
-  const { user } = await requireUser(ctx, req);
+  const { caller, user } = await requireUser(ctx, req);
   if (body.email !== undefined || body.phone !== undefined) {
     throw authError(
       422,
@@ -238,6 +255,14 @@ async function updateUser(
   }
   if (body.password !== undefined && body.password !== null) {
     const password = body.password;
+    // a stolen access token alone must not take the account: the sign-in has to be fresh
+    const age = await ctx.db.query<{ age: number }>(
+      `select extract(epoch from (now() - created_at))::float8 as age from local_auth.sessions where id::text = $1`,
+      [caller.sessionId],
+    );
+    if (!(age.rows[0]?.age <= ctx.passwordReauthSeconds)) {
+      throw authError(400, 'reauthentication_needed', 'Password update requires reauthentication');
+    }
     if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) {
       throw authError(
         422,
@@ -256,10 +281,17 @@ async function updateUser(
       );
     }
     const hash = await hashPassword(password);
-    await ctx.db.query(
-      `update auth.users set encrypted_password = $2, updated_at = now() where id::text = $1`,
-      [user.id, hash],
-    );
+    await ctx.db.transaction(async (tx) => {
+      await tx.query(
+        `update auth.users set encrypted_password = $2, updated_at = now() where id::text = $1`,
+        [user.id, hash],
+      );
+      // every other device signs in again with the new password
+      await tx.query(
+        `delete from local_auth.sessions where user_id::text = $1 and id::text <> $2`,
+        [user.id, caller.sessionId],
+      );
+    });
   }
   if (body.data !== undefined) {
     if (typeof body.data !== 'object' || body.data === null || Array.isArray(body.data)) {
@@ -326,7 +358,7 @@ export async function handleAuth(
     const grant = url.searchParams.get('grant_type');
     const session =
       grant === 'password'
-        ? await passwordGrant(ctx, body)
+        ? await passwordGrant(ctx, req, body)
         : grant === 'refresh_token'
           ? await refreshGrant(ctx, body)
           : (() => {

@@ -2,6 +2,8 @@ import type { IncomingMessage } from 'node:http';
 
 import type { Database, Queryable } from './db';
 import { bearerToken, headerValue } from './http';
+import type { ObjectFiles } from './objectFiles';
+import type { SignInLimiter } from './rateLimit';
 import { type Claims, TokenError, verifyToken, type ServerKeys } from './tokens';
 
 export interface BackendContext {
@@ -13,6 +15,10 @@ export interface BackendContext {
   refreshReuseSeconds: number;
   /** Issuer written into access tokens. */
   issuer: string;
+  /** How recent the session's sign-in must be for a password change, seconds. */
+  passwordReauthSeconds: number;
+  signInLimiter: SignInLimiter;
+  files: ObjectFiles;
 }
 
 export type CallerRole = 'anon' | 'authenticated' | 'service_role';

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -66,24 +67,80 @@ function processAlive(pid: number): boolean {
   }
 }
 
+/**
+ * When a process started, as the system reports it (/proc, else ps): with the process id it
+ * names one process, so a reused id after a crash is not mistaken for the lock's holder.
+ */
+export function processStartTime(pid: number): string | null {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // fields after the parenthesised command name; the start time is the 22nd field overall
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19] ?? null;
+  } catch {
+    // no /proc here
+  }
+  try {
+    const out = execFileSync('ps', ['-o', 'lstart=', '-p', String(pid)], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+    return out || null;
+  } catch {
+    return null;
+  }
+}
+
+function commandLine(pid: number): string | null {
+  try {
+    return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ');
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the lock file names a live process that really is a server or tool of this backend. */
+function lockHeld(content: string): boolean {
+  let pid: number;
+  let started: string | null = null;
+  try {
+    const parsed = JSON.parse(content) as unknown;
+    if (typeof parsed === 'number') pid = parsed;
+    else {
+      const rec = parsed as { pid?: unknown; started?: unknown };
+      pid = Number(rec.pid);
+      started = typeof rec.started === 'string' ? rec.started : null;
+    }
+  } catch {
+    return false;
+  }
+  if (!Number.isInteger(pid) || pid <= 0 || pid === process.pid || !processAlive(pid)) return false;
+  if (started !== null) {
+    const now = processStartTime(pid);
+    return now === null || now === started;
+  }
+  // a lock of an earlier version holds a bare process id: it must at least be a Node process
+  const cmd = commandLine(pid);
+  return cmd === null || /\bnode\b|tsx/.test(cmd);
+}
+
 function acquireLock(lockFile: string): () => void {
+  const mine = JSON.stringify({ pid: process.pid, started: processStartTime(process.pid) });
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
-      fs.writeFileSync(lockFile, String(process.pid), { flag: 'wx', mode: 0o600 });
+      fs.writeFileSync(lockFile, mine, { flag: 'wx', mode: 0o600 });
       return () => {
         try {
-          if (fs.readFileSync(lockFile, 'utf8') === String(process.pid)) fs.unlinkSync(lockFile);
+          if (fs.readFileSync(lockFile, 'utf8') === mine) fs.unlinkSync(lockFile);
         } catch {
           // already gone
         }
       };
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
-      const pid = Number(fs.readFileSync(lockFile, 'utf8').trim());
-      if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && processAlive(pid)) {
+      if (lockHeld(fs.readFileSync(lockFile, 'utf8').trim())) {
         throw new DatabaseLockedError(lockFile);
       }
-      // left behind by a process that is gone
+      // left behind by a process that is gone, or whose id now belongs to another program
       fs.rmSync(lockFile, { force: true });
     }
   }

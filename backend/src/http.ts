@@ -102,6 +102,25 @@ export function readBody(
 }
 
 const JSON_LIMIT = 5 * 1024 * 1024;
+/** Deeper than any record the app sends; deeper still would exhaust the stack later on. */
+export const JSON_DEPTH_LIMIT = 64;
+
+/** The deepest nesting of arrays and objects in JSON text, counted without recursion. */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let max = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c) i++;
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x7b || ch === 0x5b) max = Math.max(max, ++depth);
+    else if (ch === 0x7d || ch === 0x5d) depth--;
+  }
+  return max;
+}
 
 /** Parses a JSON body; an empty body gives undefined. */
 export async function readJson(
@@ -111,6 +130,9 @@ export async function readJson(
   const buf = await readBody(req, JSON_LIMIT, () => onError('request body is too large'));
   const text = buf.toString('utf8');
   if (text.trim() === '') return undefined;
+  if (jsonDepth(text) > JSON_DEPTH_LIMIT) {
+    throw onError(`request body is nested deeper than ${JSON_DEPTH_LIMIT} levels`);
+  }
   try {
     return JSON.parse(text);
   } catch {

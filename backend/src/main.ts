@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ensureDemoParticipant } from './demo';
-import { startBackend } from './server';
+import type { SignInLimits } from './rateLimit';
+import { signInLimitsFromEnv, startBackend } from './server';
 
 export const REPO_ROOT = path.resolve(__dirname, '../..');
 
@@ -11,6 +12,7 @@ interface Flags {
   host: string;
   dataDir: string;
   demo: boolean;
+  signInLimits: SignInLimits;
 }
 
 function parseFlags(argv: string[]): Flags {
@@ -19,6 +21,11 @@ function parseFlags(argv: string[]): Flags {
     host: '127.0.0.1',
     dataDir: path.join(REPO_ROOT, '.data/backend'),
     demo: false,
+    signInLimits: signInLimitsFromEnv(),
+  };
+  const count = (arg: string, v: string) => {
+    if (!/^[1-9]\d*$/.test(v)) throw new Error(`${arg} must be a positive whole number, got ${v}`);
+    return Number(v);
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -35,6 +42,10 @@ function parseFlags(argv: string[]): Flags {
     } else if (arg === '--host') flags.host = value();
     else if (arg === '--data-dir') flags.dataDir = path.resolve(value());
     else if (arg === '--demo') flags.demo = true;
+    else if (arg === '--sign-in-limit-per-address')
+      flags.signInLimits.perAddress = count(arg, value());
+    else if (arg === '--sign-in-limit-per-account')
+      flags.signInLimits.perAccount = count(arg, value());
     else throw new Error(`unknown option ${arg}`);
   }
   return flags;
@@ -68,6 +79,7 @@ async function main() {
     databaseUrl,
     port: flags.port,
     host: flags.host,
+    signInLimits: flags.signInLimits,
   });
   if (stopRequested) {
     stop();

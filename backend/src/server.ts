@@ -1,11 +1,14 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
+import path from 'node:path';
+import type { Duplex } from 'node:stream';
 
 import { handleAuth } from './auth';
 import { type BackendContext, isCaller, resolveCaller, SessionEndedError } from './context';
 import { type Database, isPgError, openDatabase } from './db';
 import { applyCors, HttpError, readJson, sendEmpty, sendJson } from './http';
 import { applyMigrations } from './migrate';
+import { moveObjectBytesToFiles, ObjectFiles } from './objectFiles';
 import { createParticipant, ParticipantError } from './participants';
 import {
   type ColumnCatalog,
@@ -14,6 +17,7 @@ import {
   restError,
   statusForPgCode,
 } from './rest';
+import { DEFAULT_SIGN_IN_LIMITS, SignInLimiter, type SignInLimits } from './rateLimit';
 import { handleStorage } from './storage';
 import { loadOrCreateKeys } from './tokens';
 
@@ -25,6 +29,18 @@ export interface BackendOptions {
   host?: string;
   accessTokenTtl?: number;
   refreshReuseSeconds?: number;
+  /** How recent a sign-in must be for a password change, seconds (default 300). */
+  passwordReauthSeconds?: number;
+  /** Password sign-in attempts per minute (default DEFAULT_SIGN_IN_LIMITS, or the environment). */
+  signInLimits?: SignInLimits;
+  /** Open connections at most; past it the longest-idle one makes way (default 512). */
+  maxConnections?: number;
+  /** A socket with no traffic for this long is closed, ms (default 30 s). */
+  idleSocketMs?: number;
+  /** Time for a request's headers to arrive, ms (default 10 s). */
+  headersTimeoutMs?: number;
+  /** Time for a whole request to arrive, ms (default 15 min: a 50 MB video over a slow line). */
+  requestTimeoutMs?: number;
 }
 
 export interface RunningBackend {
@@ -44,6 +60,14 @@ export function isLoopbackHost(host: string): boolean {
 function envSeconds(name: string, fallback: number): number {
   const v = Number(process.env[name]);
   return Number.isFinite(v) && v > 0 ? Math.floor(v) : fallback;
+}
+
+/** Sign-in limits from BACKEND_SIGN_IN_LIMIT_PER_ADDRESS / _PER_ACCOUNT, else the defaults. */
+export function signInLimitsFromEnv(): SignInLimits {
+  return {
+    perAddress: envSeconds('BACKEND_SIGN_IN_LIMIT_PER_ADDRESS', DEFAULT_SIGN_IN_LIMITS.perAddress),
+    perAccount: envSeconds('BACKEND_SIGN_IN_LIMIT_PER_ACCOUNT', DEFAULT_SIGN_IN_LIMITS.perAccount),
+  };
 }
 
 async function handleAdmin(
@@ -136,9 +160,16 @@ export function createRequestHandler(ctx: BackendContext, catalog: ColumnCatalog
     }
     let authenticated = false;
     try {
-      const url = new URL(req.url ?? '/', 'http://backend.invalid');
+      const rawUrl = req.url ?? '/';
+      if (!rawUrl.startsWith('/')) {
+        throw new HttpError(400, {
+          code: 'bad_request',
+          message: 'the request target must be a path',
+        });
+      }
+      const url = new URL(rawUrl, 'http://backend.invalid');
       // split the raw path so that encoded slashes stay inside their segment
-      const rawPath = (req.url ?? '/').split('?')[0];
+      const rawPath = rawUrl.split('?')[0];
       const segments = rawPath.split('/').slice(1);
       const [area, version, ...rest] = segments;
       if (area === 'health' && segments.length === 1) {
@@ -149,7 +180,13 @@ export function createRequestHandler(ctx: BackendContext, catalog: ColumnCatalog
         const caller = resolveCaller(req, ctx.keys);
         if (!isCaller(caller)) throw restAuthProblem(caller);
         authenticated = caller.role !== 'anon';
-        await handleRest(ctx, catalog, caller, req, res, decodeURIComponent(rest[0]), url);
+        let table: string;
+        try {
+          table = decodeURIComponent(rest[0]);
+        } catch {
+          throw restError(404, '42P01', `relation "public.${rest[0]}" does not exist`);
+        }
+        await handleRest(ctx, catalog, caller, req, res, table, url);
       } else if (area === 'storage' && version === 'v1' && rest[0] === 'object') {
         await handleStorage(ctx, req, res, rest.slice(1), url);
       } else if (area === 'admin' && version === 'v1') {
@@ -163,6 +200,64 @@ export function createRequestHandler(ctx: BackendContext, catalog: ColumnCatalog
   };
 }
 
+/**
+ * Keeps at most limit connections open. When a new one would pass the limit, the oldest socket
+ * with no request in progress (idle keep-alive, or headers that never came) is closed instead;
+ * when every socket is busy, the new one is.
+ */
+function guardConnections(server: http.Server, limit: number): void {
+  const open = new Map<Socket, { busy: number }>();
+  server.on('connection', (socket: Socket) => {
+    if (open.size >= limit) {
+      let evicted = false;
+      for (const [s, state] of open) {
+        if (state.busy === 0) {
+          s.destroy();
+          open.delete(s);
+          evicted = true;
+          break;
+        }
+      }
+      if (!evicted) {
+        socket.destroy();
+        return;
+      }
+    }
+    open.set(socket, { busy: 0 });
+    socket.once('close', () => open.delete(socket));
+  });
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const state = open.get(req.socket);
+    if (!state) return;
+    state.busy++;
+    res.once('close', () => state.busy--);
+  });
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout'],
+};
+
+/** Requests Node cannot even parse still get an answer in the usual error shape. */
+function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, text] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'Bad Request'];
+  const body = JSON.stringify({
+    code: String(status),
+    details: null,
+    hint: null,
+    message: `${text}: the request could not be read`,
+  });
+  socket.end(
+    `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 /** Opens the database, applies the migrations and listens. */
 export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
   const host = options.host ?? '127.0.0.1';
@@ -172,7 +267,11 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   try {
     await applyMigrations(db);
     const catalog = await loadColumnCatalog(db);
-    const server = http.createServer();
+    const files = new ObjectFiles(path.join(options.dataDir, 'storage'));
+    const moved = await moveObjectBytesToFiles(db, files);
+    if (moved > 0)
+      console.error(`[backend] moved ${moved} stored objects out of the database into files`);
+    await files.sweep(db);
     const ctx: BackendContext = {
       db,
       keys,
@@ -180,7 +279,20 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       refreshReuseSeconds:
         options.refreshReuseSeconds ?? envSeconds('BACKEND_REFRESH_REUSE_SECONDS', 10),
       issuer: 'local-backend',
+      passwordReauthSeconds: options.passwordReauthSeconds ?? 300,
+      signInLimiter: new SignInLimiter(options.signInLimits ?? signInLimitsFromEnv()),
+      files,
     };
+    const headersTimeout = options.headersTimeoutMs ?? 10_000;
+    const server = http.createServer({
+      maxHeaderSize: 16 * 1024,
+      headersTimeout,
+      requestTimeout: Math.max(headersTimeout, options.requestTimeoutMs ?? 15 * 60_000),
+      connectionsCheckingInterval: Math.min(1000, headersTimeout),
+    });
+    server.setTimeout(options.idleSocketMs ?? 30_000);
+    guardConnections(server, options.maxConnections ?? 512);
+    server.on('clientError', answerClientError);
     const handler = createRequestHandler(ctx, catalog);
     server.on('request', (req, res) => void handler(req, res));
     await new Promise<void>((resolve, reject) => {

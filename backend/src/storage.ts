@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream/promises';
 
 import {
   asCaller,
@@ -9,7 +10,8 @@ import {
   SessionEndedError,
 } from './context';
 import { isPgError } from './db';
-import { HttpError, headerValue, readBody, readJson, sendJson } from './http';
+import { HttpError, headerValue, readJson, sendJson } from './http';
+import { ObjectTooLargeError } from './objectFiles';
 import { signToken, verifyToken } from './tokens';
 
 /** Storage errors travel as HTTP 400 with the meaningful status as a string in the body. */
@@ -102,22 +104,63 @@ function mapDbError(e: unknown): never {
   throw e;
 }
 
-function toBuffer(v: unknown): Buffer {
-  if (Buffer.isBuffer(v)) return v;
-  if (v instanceof Uint8Array) return Buffer.from(v.buffer, v.byteOffset, v.byteLength);
-  return Buffer.alloc(0);
+interface StoredObject {
+  version: string | null;
+  mimetype: string | null;
 }
 
-function sendObject(res: ServerResponse, row: { content: unknown; mimetype: string | null }): void {
-  const bytes = toBuffer(row.content);
+const OBJECT_ROW = `version, metadata ->> 'mimetype' as mimetype`;
+
+/** Streams the file of a stored version; false when that version was replaced meanwhile. */
+async function sendObject(
+  ctx: BackendContext,
+  res: ServerResponse,
+  row: StoredObject,
+): Promise<boolean> {
+  if (!row.version) throw NOT_FOUND();
+  const handle = await ctx.files.open(row.version);
+  if (!handle) return false;
+  let size: number;
+  try {
+    ({ size } = await handle.stat());
+  } catch (e) {
+    await handle.close().catch(() => undefined);
+    throw e;
+  }
   res.writeHead(200, {
     'Content-Type': row.mimetype || 'application/octet-stream',
-    'Content-Length': String(bytes.length),
+    'Content-Length': String(size),
     'Cache-Control': 'private, no-store',
     'X-Content-Type-Options': 'nosniff',
   });
-  res.end(bytes);
+  // the stream closes the file when it ends or fails
+  await pipeline(handle.createReadStream(), res);
+  return true;
 }
+
+/** Looks the object up and streams it, once more if an upload replaced its file in between. */
+async function serveObject(
+  ctx: BackendContext,
+  res: ServerResponse,
+  lookup: () => Promise<StoredObject | undefined>,
+): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const row = await lookup();
+    if (!row) throw NOT_FOUND();
+    if (await sendObject(ctx, res, row)) return;
+  }
+  throw new Error('the stored file of an object is missing');
+}
+
+const UPSERT_SQL = (upsert: boolean) =>
+  `insert into storage.objects (bucket_id, name, metadata, version) values ($1, $2, $3::jsonb, $4)` +
+  (upsert
+    ? ` on conflict (bucket_id, name) do update set version = excluded.version, metadata = excluded.metadata, owner = excluded.owner, updated_at = now()`
+    : '') +
+  ` returning id::text as id`;
+
+/** Rolls the permission probe back without it counting as a failure. */
+class ProbeDone extends Error {}
 
 async function upload(
   ctx: BackendContext,
@@ -137,35 +180,62 @@ async function upload(
     bucket.allowed_mime_types.length > 0 &&
     !bucket.allowed_mime_types.includes(mimetype)
   ) {
-    req.resume();
     throw storageError('415', 'invalid_mime_type', `mime type ${mimetype} is not supported`);
   }
   const limit = bucket.file_size_limit ?? 50 * 1024 * 1024;
-  const bytes = await readBody(req, limit, () =>
-    storageError('413', 'Payload too large', 'The object exceeded the maximum allowed size'),
-  );
-  const metadata = JSON.stringify({
-    mimetype,
-    size: bytes.length,
-    cacheControl: headerValue(req, 'cache-control') ?? 'no-cache',
-  });
-  const sql =
-    `insert into storage.objects (bucket_id, name, metadata, content) values ($1, $2, $3::jsonb, $4)` +
-    (upsert
-      ? ` on conflict (bucket_id, name) do update set content = excluded.content, metadata = excluded.metadata, owner = excluded.owner, updated_at = now()`
-      : '') +
-    ` returning id::text as id`;
-  let id: string;
+  const tooLarge = () =>
+    storageError('413', 'Payload too large', 'The object exceeded the maximum allowed size');
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) throw tooLarge();
+  const sql = UPSERT_SQL(upsert);
+  const metadata = (size: number) =>
+    JSON.stringify({
+      mimetype,
+      size,
+      cacheControl: headerValue(req, 'cache-control') ?? 'no-cache',
+    });
+  // refuse before any byte is stored when row security or an existing object forbids the write
   try {
-    id = await asCaller(
-      ctx,
-      caller,
-      async (tx) =>
-        (await tx.query<{ id: string }>(sql, [bucket.id, name, metadata, bytes])).rows[0].id,
-    );
+    await asCaller(ctx, caller, async (tx) => {
+      await tx.query(sql, [bucket.id, name, metadata(0), null]);
+      throw new ProbeDone();
+    });
   } catch (e) {
+    if (!(e instanceof ProbeDone)) mapDbError(e);
+  }
+  let stored: { version: string; size: number };
+  try {
+    stored = await ctx.files.write(req, limit);
+  } catch (e) {
+    if (e instanceof ObjectTooLargeError) throw tooLarge();
+    if (req.destroyed) {
+      // the client went away mid-upload; nothing was stored
+      res.destroy();
+      return;
+    }
+    throw e;
+  }
+  let id: string;
+  let previous: string | null;
+  try {
+    [id, previous] = await asCaller(ctx, caller, async (tx) => {
+      const old = await tx.query<{ version: string | null }>(
+        `select version from storage.objects where bucket_id = $1 and name = $2 for update`,
+        [bucket.id, name],
+      );
+      const r = await tx.query<{ id: string }>(sql, [
+        bucket.id,
+        name,
+        metadata(stored.size),
+        stored.version,
+      ]);
+      return [r.rows[0].id, old.rows[0]?.version ?? null] as const;
+    });
+  } catch (e) {
+    await ctx.files.remove([stored.version]);
     mapDbError(e);
   }
+  await ctx.files.remove([previous]);
   sendJson(res, 200, { Id: id, Key: `${bucket.id}/${name}` });
 }
 
@@ -177,25 +247,24 @@ async function download(
   name: string,
 ) {
   const caller = requireCaller(ctx, req);
-  let row: { content: unknown; mimetype: string | null } | undefined;
-  try {
-    row = await asCaller(
-      ctx,
-      caller,
-      async (tx) =>
-        (
-          await tx.query<{ content: unknown; mimetype: string | null }>(
-            `select content, metadata ->> 'mimetype' as mimetype from storage.objects where bucket_id = $1 and name = $2`,
-            [bucket.id, name],
-          )
-        ).rows[0],
-    );
-  } catch (e) {
-    if (isPgError(e) && e.code === '42501') throw NOT_FOUND();
-    mapDbError(e);
-  }
-  if (!row) throw NOT_FOUND();
-  sendObject(res, row);
+  await serveObject(ctx, res, async () => {
+    try {
+      return await asCaller(
+        ctx,
+        caller,
+        async (tx) =>
+          (
+            await tx.query<StoredObject>(
+              `select ${OBJECT_ROW} from storage.objects where bucket_id = $1 and name = $2`,
+              [bucket.id, name],
+            )
+          ).rows[0],
+      );
+    } catch (e) {
+      if (isPgError(e) && e.code === '42501') throw NOT_FOUND();
+      mapDbError(e);
+    }
+  });
 }
 
 async function remove(
@@ -215,20 +284,24 @@ async function remove(
     parseObjectName(p.split('/').map(encodeURIComponent)),
   );
   let text: string;
+  let versions: string[];
   try {
-    text = await asCaller(ctx, caller, async (tx) => {
-      const r = await tx.query<{ body: string }>(
+    ({ body: text, versions } = await asCaller(ctx, caller, async (tx) => {
+      const r = await tx.query<{ body: string; versions: string[] }>(
         `with d as (
            delete from storage.objects where bucket_id = $1 and name = any($2::text[])
-           returning id, bucket_id, name, owner, metadata, created_at, updated_at
-         ) select coalesce(json_agg(d), '[]')::text as body from d`,
+           returning id, bucket_id, name, owner, metadata, created_at, updated_at, version
+         ) select coalesce(json_agg(to_jsonb(d) - 'version'), '[]')::text as body,
+                  coalesce(array_agg(d.version) filter (where d.version is not null), '{}') as versions
+           from d`,
         [bucket.id, names],
       );
-      return r.rows[0].body;
-    });
+      return r.rows[0];
+    }));
   } catch (e) {
     mapDbError(e);
   }
+  await ctx.files.remove(versions);
   res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
   res.end(text);
 }
@@ -327,12 +400,17 @@ async function serveAsOwner(
   bucket: Bucket,
   name: string,
 ) {
-  const r = await ctx.db.query<{ content: unknown; mimetype: string | null }>(
-    `select content, metadata ->> 'mimetype' as mimetype from storage.objects where bucket_id = $1 and name = $2`,
-    [bucket.id, name],
+  await serveObject(
+    ctx,
+    res,
+    async () =>
+      (
+        await ctx.db.query<StoredObject>(
+          `select ${OBJECT_ROW} from storage.objects where bucket_id = $1 and name = $2`,
+          [bucket.id, name],
+        )
+      ).rows[0],
   );
-  if (!r.rows[0]) throw NOT_FOUND();
-  sendObject(res, r.rows[0]);
 }
 
 /** Routes below /storage/v1/object. */

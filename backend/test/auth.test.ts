@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { DEFAULT_SIGN_IN_LIMITS } from '../src/rateLimit';
 import { makeClient, rawFetch, startTestBackend, type TestBackend, uniqueCode } from './helpers';
 
 let backend: TestBackend;
@@ -152,6 +153,99 @@ describe('password change', () => {
       (await fresh.auth.signInWithPassword({ email: p.email, password: 'a-new-password' })).error,
       null,
     );
+  });
+});
+
+describe('password change ends the other sessions and needs a fresh sign-in', () => {
+  it('the app’s flow (sign in with the current password, then set the new one) succeeds', async () => {
+    const p = await backend.participant();
+    const other = makeClient(backend.url, backend.anonKey);
+    await other.auth.signInWithPassword({ email: p.email, password: p.password });
+    const otherSession = (await other.auth.getSession()).data.session!;
+
+    const again = await p.client.auth.signInWithPassword({ email: p.email, password: p.password });
+    assert.equal(again.error, null);
+    const ok = await p.client.auth.updateUser({ password: 'changed-password' });
+    assert.equal(ok.error, null);
+
+    // the other device is signed out: its refresh token and access token no longer work
+    const refreshed = await tokenCall('refresh_token', {
+      refresh_token: otherSession.refresh_token,
+    });
+    assert.deepEqual([refreshed.status, refreshed.body.code], [400, 'refresh_token_not_found']);
+    const rest = await rawFetch(backend, '/rest/v1/participant_profiles?select=id', {
+      token: otherSession.access_token,
+    });
+    assert.equal(rest.status, 401);
+    // the device that changed it stays signed in
+    const mine = await p.client.from('participant_profiles').select('id').eq('id', p.id);
+    assert.deepEqual(mine.data, [{ id: p.id }]);
+    const { data } = await p.client.auth.refreshSession();
+    assert.ok(data.session);
+  });
+
+  it('a session whose sign-in is not recent is refused, even after refreshing', async () => {
+    const strict = await startTestBackend({ passwordReauthSeconds: 1 });
+    try {
+      const p = await strict.participant();
+      await sleep(1500);
+      const { error: refreshError } = await p.client.auth.refreshSession();
+      assert.equal(refreshError, null);
+      for (const password of ['a-new-password', p.password, '123']) {
+        const { error } = await p.client.auth.updateUser({ password });
+        assert.deepEqual(
+          [error?.status, error?.code, error?.message],
+          [400, 'reauthentication_needed', 'Password update requires reauthentication'],
+        );
+      }
+      const fresh = makeClient(strict.url, strict.anonKey);
+      assert.equal(
+        (await fresh.auth.signInWithPassword({ email: p.email, password: p.password })).error,
+        null,
+      );
+    } finally {
+      await strict.close();
+    }
+  });
+});
+
+describe('sign-in attempts at the default limits', () => {
+  it('are refused past a handful a minute per account, then per address', async () => {
+    const limited = await startTestBackend({ signInLimits: DEFAULT_SIGN_IN_LIMITS });
+    try {
+      const { perAccount, perAddress } = DEFAULT_SIGN_IN_LIMITS;
+      const p = await limited.participant(); // one attempt for the account and the address
+      const client = makeClient(limited.url, limited.anonKey);
+      const attempt = (email: string, password: string) =>
+        client.auth.signInWithPassword({ email, password });
+      for (let i = 1; i < perAccount; i++) {
+        assert.equal((await attempt(p.email, 'wrong-guess')).error?.code, 'invalid_credentials');
+      }
+      for (const password of ['wrong-guess', p.password]) {
+        const { error } = await attempt(p.email.toUpperCase(), password);
+        assert.deepEqual(
+          [error?.status, error?.code, error?.message],
+          [429, 'over_request_rate_limit', 'Request rate limit reached'],
+        );
+      }
+      // other accounts from the same address, until the address has used its share
+      const used = perAccount;
+      const q = await limited.participant();
+      for (let i = used + 1; i < perAddress; i++) {
+        assert.equal((await attempt(q.email, q.password)).error, null);
+      }
+      const r = await fetch(`${limited.url}/auth/v1/token?grant_type=password`, {
+        method: 'POST',
+        headers: { apikey: limited.anonKey, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: `new-${q.email}`, password: 'whatever1' }),
+      });
+      assert.equal(r.status, 429);
+      assert.ok(Number(r.headers.get('retry-after')) > 0);
+      // refreshing is not a sign-in
+      assert.equal((await q.client.auth.refreshSession()).error, null);
+    } finally {
+      await limited.close();
+    }
   });
 });
 

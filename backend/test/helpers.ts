@@ -43,6 +43,9 @@ export function makeClient(url: string, key: string, persist = false): SupabaseC
   });
 }
 
+/** The suites sign in far more often than a person could; the limit has its own test. */
+export const LOOSE_SIGN_IN_LIMITS = { perAddress: 1_000_000, perAccount: 1_000_000 };
+
 export const uniqueCode = () => `T${crypto.randomBytes(5).toString('hex').toUpperCase()}`;
 
 /**
@@ -72,7 +75,13 @@ export async function startTestBackend(
       await c.end();
     };
   }
-  const backend = await startBackend({ dataDir, port: 0, ...options, databaseUrl });
+  const backend = await startBackend({
+    dataDir,
+    port: 0,
+    signInLimits: LOOSE_SIGN_IN_LIMITS,
+    ...options,
+    databaseUrl,
+  });
   const admin = (body: unknown, key = backend.serviceKey) =>
     fetch(`${backend.url}/admin/v1/participants`, {
       method: 'POST',

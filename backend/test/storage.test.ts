@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
@@ -126,8 +127,14 @@ describe('questionnaire screenshots', () => {
       .from('screen-time-screenshots')
       .upload(path, Buffer.from('other'), { contentType: 'image/png', upsert: true });
     assert.equal((forced.error as { statusCode?: string })?.statusCode, '403');
+    // Only the owner may remove it (the form removes a screenshot that a new one replaced).
+    const byOther = await b.client.storage.from('screen-time-screenshots').remove([path]);
+    assert.deepEqual(byOther.data, []);
     const removed = await a.client.storage.from('screen-time-screenshots').remove([path]);
-    assert.deepEqual(removed.data, []);
+    assert.deepEqual(
+      removed.data?.map((o: { name: string }) => o.name),
+      [path],
+    );
   });
 
   it('are shown through short-lived signed links, never public ones', async () => {
@@ -226,4 +233,70 @@ describe('objects of another participant and of nobody', () => {
       assert.equal(JSON.parse(r.body).error, 'InvalidKey');
     });
   }
+});
+
+describe('object bytes kept as files', () => {
+  it('a 50 MiB upload leaves another participant’s small reads about as fast as alone', async () => {
+    const read = async () => {
+      const t = performance.now();
+      const r = await b.client.from('participant_profiles').select('id').eq('id', b.id);
+      assert.equal(r.error, null);
+      return performance.now() - t;
+    };
+    const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+    for (let i = 0; i < 5; i++) await read();
+    const alone: number[] = [];
+    for (let i = 0; i < 20; i++) alone.push(await read());
+
+    const bytes = crypto.randomBytes(50 * 1024 * 1024);
+    const path = videoPath(a.id, 'fifty');
+    let uploading = true;
+    const upload = a.client.storage
+      .from('ema-videos')
+      .upload(path, bytes, SEALED)
+      .finally(() => (uploading = false));
+    const during: number[] = [];
+    while (uploading) during.push(await read());
+    assert.equal((await upload).error, null);
+    assert.ok(during.length >= 3, `only ${during.length} reads ran during the upload`);
+    const ratio = median(during) / median(alone);
+    assert.ok(ratio < 5, `reads took ${ratio.toFixed(1)} times as long during the upload`);
+
+    const down = await a.client.storage.from('ema-videos').download(path);
+    assert.ok(Buffer.from(await down.data!.arrayBuffer()).equals(bytes));
+    // only metadata in the database; the bytes are one file of the data folder
+    const row = await backend.db.query<{ size: string; version: string }>(
+      `select metadata ->> 'size' as size, version from storage.objects where name = $1`,
+      [path],
+    );
+    assert.equal(Number(row.rows[0].size), bytes.length);
+    const file = `${backend.dataDir}/storage/objects/${row.rows[0].version.slice(0, 2)}/${row.rows[0].version}`;
+    assert.equal(fs.statSync(file).size, bytes.length);
+  });
+
+  it('an overwrite or a removal leaves no earlier file behind', async () => {
+    const path = videoPath(a.id, 'files');
+    const bucket = a.client.storage.from('ema-videos');
+    await bucket.upload(path, Buffer.from('one'), SEALED);
+    await bucket.upload(path, Buffer.from('two'), SEALED);
+    const stored = () =>
+      fs
+        .readdirSync(`${backend.dataDir}/storage/objects`)
+        .flatMap((d) => fs.readdirSync(`${backend.dataDir}/storage/objects/${d}`));
+    const version = async () =>
+      (
+        await backend.db.query<{ version: string }>(
+          `select version from storage.objects where name = $1`,
+          [path],
+        )
+      ).rows[0]?.version;
+    const before = stored().length;
+    const v = await version();
+    await bucket.upload(path, Buffer.from('three'), SEALED);
+    assert.equal(stored().length, before);
+    assert.ok(!stored().includes(v!));
+    await bucket.remove([path]);
+    assert.equal(stored().length, before - 1);
+    assert.equal(await version(), undefined);
+  });
 });

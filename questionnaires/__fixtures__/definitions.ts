@@ -228,3 +228,49 @@ export const queueCatalog: QuestionnaireDefinition[] = [
     group_id: 2,
   }),
 ];
+
+/** Three one-question forms of one group, for a guided run. */
+export const runDefinitions: QuestionnaireDefinition[] = ['RUN_A', 'RUN_B', 'RUN_C'].map(
+  (code, i) =>
+    definition(code, [question(`${code.toLowerCase()}_q`, 'radio', { options: options(1, 2) })], {
+      group_id: 4,
+      sort_order: i,
+    }),
+);
+
+/** A number cell whose minimum is above some first digits. */
+export const cellsDefinition = definition('CELLS', [
+  question('grades', 'table', {
+    columns: [
+      ratingColumn('grade', ['甲 (1)', '乙 (2)', '丙 (3)']),
+      {
+        id: 'avg_score',
+        type: 'number',
+        label_zh: '平均分',
+        label_en: 'Average',
+        validation: { min: 10, max: 100 },
+      },
+    ],
+    rows: rows('chinese', 'maths'),
+    validation: { require_any_per_row: true },
+  }),
+]);
+
+/** A few questions of the every-type fixture as a form of their own (lists draw 6 rows at first). */
+function parts(code: string, ...ids: string[]): QuestionnaireDefinition {
+  return definition(
+    code,
+    ids.map((id) => ({ ...everyTypeDefinition.questions.find((q) => q.id === id)!, order: 0 })),
+  );
+}
+
+/** The catalogue the form tests open. */
+export const formCatalog: QuestionnaireDefinition[] = [
+  everyTypeDefinition,
+  parts('TEXTS', 'radio_q', 'select_q', 'phone_q', 'list_q'),
+  parts('TABLES', 'table_all', 'table_any'),
+  parts('PICKS', 'stay_q', 'date_q', 'time_q', 'image_q'),
+  generalHealthDefinition,
+  cellsDefinition,
+  ...runDefinitions,
+];

@@ -84,7 +84,7 @@ export function LoginScreen({ navigation }: Props) {
       const { error } = await supabase.auth.signInWithPassword({ email, password });
       if (error) {
         haptics.warning();
-        show('登入失敗', loginErrorText(error.message));
+        show('登入失敗', loginErrorText(error.message, error.status));
         setBusy(false);
         return;
       }

@@ -16,8 +16,14 @@ test.each([
   ['invalid login credentials', 'invalid login credentials'],
   ['Invalid login credentials.', 'Invalid login credentials.'],
   ['Email not confirmed', 'Email not confirmed'],
+  ['Request rate limit reached', '嘗試次數過多，請稍後再試。'],
 ])('backend error %j is shown as %j', (message, shown) => {
   expect(loginErrorText(message)).toBe(shown);
+});
+
+test('any answer with the too-many-requests status is shown as the rate-limit text', () => {
+  expect(loginErrorText('Too many requests', 429)).toBe('嘗試次數過多，請稍後再試。');
+  expect(loginErrorText('Invalid login credentials', 400)).toBe('受試者編號或密碼錯誤');
 });
 
 test('the forgot-password text holds the address with no space around it', () => {

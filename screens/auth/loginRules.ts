@@ -9,9 +9,13 @@ export function checkLoginInput(code: string, password: string, agreed: boolean)
   return null;
 }
 
-/** The text shown under "登入失敗" for an error the backend returned. */
-export function loginErrorText(message: string): string {
-  return message === REFUSED_CREDENTIALS_MESSAGE ? '受試者編號或密碼錯誤' : message;
+export const RATE_LIMITED_MESSAGE = 'Request rate limit reached';
+
+/** The text shown under "登入失敗" for an error the backend returned (with its HTTP status). */
+export function loginErrorText(message: string, status?: number): string {
+  if (message === REFUSED_CREDENTIALS_MESSAGE) return '受試者編號或密碼錯誤';
+  if (status === 429 || message === RATE_LIMITED_MESSAGE) return '嘗試次數過多，請稍後再試。';
+  return message;
 }
 
 export function forgotPasswordText(teamEmail: string): string {

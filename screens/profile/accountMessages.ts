@@ -53,6 +53,7 @@ export type AuthFailureKind =
   | 'same_password'
   | 'reauthentication'
   | 'session_expired'
+  | 'rate_limited'
   | 'other';
 
 interface AuthErrorLike {
@@ -82,6 +83,7 @@ export function authFailureKind(error: unknown): AuthFailureKind {
   if (code === 'invalid_credentials' || message === 'Invalid login credentials') {
     return 'wrong_password';
   }
+  if (status === 429 || code === 'over_request_rate_limit') return 'rate_limited';
   if (code === 'weak_password') return 'weak_password';
   if (code === 'same_password') return 'same_password';
   if (code.startsWith('reauthentication') || /reauthenticat/i.test(message)) {
@@ -101,6 +103,7 @@ const AUTH_FAILURE_TEXT: Record<AuthFailureKind, string> = {
   same_password: SAME_PASSWORD_TEXT,
   reauthentication: REAUTHENTICATION_TEXT,
   session_expired: SESSION_EXPIRED_TEXT,
+  rate_limited: '嘗試次數過多，請稍後再試。',
   other: TRY_LATER_TEXT,
 };
 

@@ -96,6 +96,14 @@ test.each([
     0,
   ],
   [
+    'the sign-in is refused for too many attempts',
+    'POST',
+    /\/auth\/v1\/token/,
+    authError(429, 'over_request_rate_limit', 'Request rate limit reached'),
+    '嘗試次數過多，請稍後再試。',
+    0,
+  ],
+  [
     'the update loses its connection',
     'PUT',
     /\/auth\/v1\/user/,

@@ -63,7 +63,7 @@ export async function changePassword(
       logFailure('sign-in', signIn.error);
       const kind = authFailureKind(signIn.error);
       // Only a refusal of the password is a wrong password; a lost connection is not.
-      if (kind === 'network') return failed(kind);
+      if (kind === 'network' || kind === 'rate_limited') return failed(kind);
       const status = (signIn.error as { status?: unknown }).status;
       if (kind === 'other' && typeof status === 'number' && status >= 500) return failed(kind);
       return { ok: false, wrongPassword: true };

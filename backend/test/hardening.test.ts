@@ -1,0 +1,249 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { DatabaseLockedError, openDatabase, processStartTime } from '../src/db';
+import { type SignedIn, startTestBackend, type TestBackend } from './helpers';
+
+let backend: TestBackend;
+let p: SignedIn;
+
+before(async () => {
+  backend = await startTestBackend();
+  p = await backend.participant();
+});
+after(() => backend.close());
+
+function dechunk(body: string): string {
+  let out = '';
+  for (let rest = body; ;) {
+    const eol = rest.indexOf('\r\n');
+    const size = parseInt(rest.slice(0, eol), 16);
+    if (!(size > 0)) return out;
+    out += rest.slice(eol + 2, eol + 2 + size);
+    rest = rest.slice(eol + 2 + size + 2);
+  }
+}
+
+/** Sends bytes exactly as given; every request asks for the connection to close afterwards. */
+function rawExchange(target: TestBackend, text: string): Promise<{ status: number; body: string }> {
+  const u = new URL(target.url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(u.port), u.hostname);
+    let got = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (c) => (got += c));
+    socket.on('end', () => {
+      const [head, ...rest] = got.split('\r\n\r\n');
+      const body = rest.join('\r\n\r\n');
+      const m = /^HTTP\/1\.1 (\d{3})/.exec(head);
+      resolve({
+        status: m ? Number(m[1]) : 0,
+        body: /transfer-encoding: chunked/i.test(head) ? dechunk(body) : body,
+      });
+    });
+    socket.on('error', reject);
+    socket.write(text);
+  });
+}
+
+function request(method: string, target: string, body = '', headers: Record<string, string> = {}) {
+  const all = {
+    Host: 'localhost',
+    apikey: backend.anonKey,
+    Authorization: `Bearer ${p.accessToken}`,
+    'Content-Type': 'application/json',
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+    ...headers,
+  };
+  const head = Object.entries(all)
+    .map(([k, v]) => `${k}: ${v}`)
+    .join('\r\n');
+  return `${method} ${target} HTTP/1.1\r\n${head}\r\n\r\n${body}`;
+}
+
+const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
+const deepObject = (n: number) => `{"data":${'{"a":'.repeat(n)}1${'}'.repeat(n)}}`;
+
+describe('malformed requests get a 4xx in the usual shape and the server keeps serving', () => {
+  const video = () => `/storage/v1/object/ema-videos/participant/${p.id}/x/q1.mp4.enc`;
+  // [what, raw request, HTTP status, the field that carries the error, its value]
+  const cases: [string, () => string, number, string, unknown][] = [
+    [
+      'an answer nested 5,000 deep',
+      () => request('POST', '/rest/v1/questionnaire_responses', `{"answers":${deep(5000)}}`),
+      400,
+      'code',
+      'PGRST102',
+    ],
+    [
+      'a sign-in nested 5,000 deep',
+      () => request('POST', '/auth/v1/token?grant_type=password', deep(5000)),
+      400,
+      'code',
+      'validation_failed',
+    ],
+    [
+      'user data nested 5,000 deep',
+      () => request('PUT', '/auth/v1/user', deepObject(5000)),
+      400,
+      'code',
+      'validation_failed',
+    ],
+    [
+      'an object removal nested 5,000 deep',
+      () => request('DELETE', '/storage/v1/object/ema-videos', `{"prefixes":${deep(5000)}}`),
+      400,
+      'statusCode',
+      '400',
+    ],
+    [
+      'a table name that is no percent-encoding',
+      () => request('GET', '/rest/v1/%ff?select=*'),
+      404,
+      'code',
+      '42P01',
+    ],
+    ['a lone percent sign as table name', () => request('GET', '/rest/v1/%'), 404, 'code', '42P01'],
+    [
+      'a bucket name that is no percent-encoding',
+      () => request('GET', '/storage/v1/object/%ff/x'),
+      400,
+      'error',
+      'Bucket not found',
+    ],
+    [
+      'an object name that is no percent-encoding',
+      () =>
+        request('POST', video().replace('/x/', '/%e4%ff/'), 'x', {
+          'Content-Type': 'application/octet-stream',
+        }),
+      400,
+      'error',
+      'InvalidKey',
+    ],
+    [
+      'a select list that is no percent-encoding',
+      () => request('GET', '/rest/v1/ema_entries?select=%ff'),
+      400,
+      'code',
+      '42703',
+    ],
+    [
+      'an absolute-form target',
+      () => request('GET', 'http://[::1/rest/v1/ema_entries'),
+      400,
+      'code',
+      'bad_request',
+    ],
+    [
+      'a 20 kB header',
+      () => request('GET', '/rest/v1/ema_entries', '', { Cookie: 'x'.repeat(20_000) }),
+      431,
+      'code',
+      '431',
+    ],
+    ['an unreadable request line', () => 'NOT HTTP AT ALL\r\n\r\n', 400, 'code', '400'],
+    [
+      'a content length that is no number',
+      () => request('POST', '/rest/v1/ema_entries', '', { 'Content-Length': 'lots' }),
+      400,
+      'code',
+      '400',
+    ],
+  ];
+  for (const [what, raw, status, field, value] of cases) {
+    it(`${what}: ${status}`, async () => {
+      const r = await rawExchange(backend, raw());
+      assert.equal(r.status, status, r.body);
+      assert.equal((JSON.parse(r.body) as Record<string, unknown>)[field], value, r.body);
+      assert.ok(JSON.parse(r.body).message, 'has a message');
+    });
+  }
+
+  it('records nested as deep as the app’s still go in', async () => {
+    const answers = { a: { b: { c: { d: [[1, 2], { e: 'x' }] } } } };
+    const r = await p.client.from('questionnaire_responses').insert({
+      participant_id: p.id,
+      questionnaire_id: 'q',
+      questionnaire_code: 'DEEP',
+      questionnaire_ver: 1,
+      answers,
+    });
+    assert.equal(r.error, null);
+    const health = await fetch(`${backend.url}/health`);
+    assert.equal(health.status, 200);
+  });
+});
+
+describe('idle and slow sockets', () => {
+  it('cannot crowd out a client, and are closed once quiet', async () => {
+    const small = await startTestBackend({ maxConnections: 20, idleSocketMs: 800 });
+    const u = new URL(small.url);
+    const sockets: net.Socket[] = [];
+    const closed = new Set<net.Socket>();
+    try {
+      for (let i = 0; i < 100; i++) {
+        const s = net.connect(Number(u.port), u.hostname);
+        s.on('error', () => undefined);
+        s.on('close', () => closed.add(s));
+        sockets.push(s);
+      }
+      // one that sends its headers and then a body that never comes
+      const slow = net.connect(Number(u.port), u.hostname);
+      slow.on('error', () => undefined);
+      slow.on('close', () => closed.add(slow));
+      slow.write(
+        `POST /rest/v1/ema_entries HTTP/1.1\r\nHost: x\r\napikey: ${small.anonKey}\r\nContent-Length: 1000\r\n\r\n{`,
+      );
+      sockets.push(slow);
+      await Promise.all(
+        sockets.map((s) => new Promise((r) => s.once('connect', r).once('close', r))),
+      );
+      const r = await fetch(`${small.url}/health`);
+      assert.equal(r.status, 200);
+      await sleep(2500);
+      assert.equal(closed.size, sockets.length, 'every quiet socket was closed by the server');
+    } finally {
+      for (const s of sockets) s.destroy();
+      await small.close();
+    }
+  });
+});
+
+describe('the embedded database lock', { skip: Boolean(process.env.DATABASE_URL?.trim()) }, () => {
+  it('is taken over only from a process that is not its holder', async () => {
+    // a live process that is not a backend, standing in for a reused process id
+    const other = spawn('sleep', ['30'], { stdio: 'ignore' });
+    await new Promise((r) => other.once('spawn', r));
+    const pid = other.pid!;
+    const cases: [string, string, boolean][] = [
+      ['a live holder', JSON.stringify({ pid, started: processStartTime(pid) }), true],
+      ['a reused id with another start time', JSON.stringify({ pid, started: '1' }), false],
+      ['an earlier version’s bare id, now another program', String(pid), false],
+      ['a process that is gone', JSON.stringify({ pid: 2 ** 22 + 7, started: '1' }), false],
+    ];
+    try {
+      for (const [what, content, locked] of cases) {
+        const lockFile = path.join(backend.dataDir, 'lock-test', 'pglite.lock');
+        fs.mkdirSync(path.dirname(lockFile), { recursive: true });
+        fs.writeFileSync(lockFile, content);
+        const opening = openDatabase({ dataDir: path.dirname(lockFile) });
+        if (locked) {
+          await assert.rejects(opening, DatabaseLockedError, what);
+        } else {
+          const db = await opening;
+          assert.ok((await db.query('select 1')).rows.length, what);
+          await db.close();
+        }
+      }
+    } finally {
+      other.kill();
+    }
+  });
+});

@@ -1,0 +1,152 @@
+import React, { useLayoutEffect, useRef } from 'react';
+import { StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+
+import { colors } from '../../theme/colors';
+import { fontFamilies } from '../../theme/fonts';
+import { haptics } from '../../theme/haptics';
+import { borderRadius, spacing } from '../../theme/spacing';
+import type { QuestionDefinition } from '../types';
+import {
+  VAS_BAR_HEIGHT,
+  VAS_THUMB_HEIGHT,
+  vasBounds,
+  vasTicks,
+  vasTop,
+  vasValue,
+  vasValueAt,
+} from './controlMath';
+import type { FormApi } from './formApi';
+
+type Props = { question: QuestionDefinition; api: FormApi };
+
+export function VasControl({ question, api }: Props) {
+  const bounds = vasBounds(question.validation);
+  const value = vasValue(api.answers[question.id], bounds);
+  const bar = useRef<View>(null);
+  const apiRef = useRef(api);
+  useLayoutEffect(() => {
+    apiRef.current = api;
+  });
+
+  const setFrom = (pageY: number) => {
+    const top = apiRef.current.vasBarTop.current;
+    // Until the bar has been measured a touch point means nothing.
+    if (top === 0) return;
+    apiRef.current.setAnswer(question.id, vasValueAt(pageY, top, bounds));
+  };
+
+  const onStart = (e: GestureResponderEvent) => {
+    const pageY = e.nativeEvent.pageY;
+    apiRef.current.setScaleDragLock(true);
+    bar.current?.measure((_x, _y, _w, _h, _pageX, barPageY) => {
+      apiRef.current.vasBarTop.current = barPageY;
+      setFrom(pageY);
+      haptics.light();
+    });
+  };
+  const onEnd = () => apiRef.current.setScaleDragLock(false);
+
+  return (
+    <View style={styles.box}>
+      <Text style={styles.end}>你心目中最好的健康狀況</Text>
+      <View style={styles.scaleRow}>
+        <View
+          ref={bar}
+          testID={`q-${question.id}-vas-bar`}
+          style={styles.bar}
+          onStartShouldSetResponder={() => true}
+          onMoveShouldSetResponder={() => true}
+          onResponderTerminationRequest={() => false}
+          onResponderGrant={onStart}
+          onResponderMove={(e) => setFrom(e.nativeEvent.pageY)}
+          onResponderRelease={onEnd}
+          onResponderTerminate={onEnd}
+        >
+          <View pointerEvents="none" style={styles.line} />
+          {vasTicks(bounds).map((t) => (
+            <View key={t.value} pointerEvents="none" style={[styles.tickRow, { top: t.top }]}>
+              <View style={[styles.tick, t.long ? styles.tickLong : styles.tickShort]} />
+              {t.long ? <Text style={styles.tickText}>{t.value}</Text> : null}
+            </View>
+          ))}
+          {value !== null ? (
+            <View
+              pointerEvents="none"
+              testID={`q-${question.id}-vas-thumb`}
+              style={[styles.thumb, { top: vasTop(value, bounds) - VAS_THUMB_HEIGHT / 2 }]}
+            />
+          ) : null}
+        </View>
+      </View>
+      <Text style={styles.end}>你心目中最差的健康狀況</Text>
+      <View style={styles.valueRow}>
+        <Text style={styles.valueLabel}>你今天的健康狀況 =</Text>
+        <View style={[styles.valueBox, value === null && styles.valueBoxEmpty]}>
+          <Text
+            testID={`q-${question.id}-vas-value`}
+            style={[styles.value, value === null && styles.valueEmpty]}
+          >
+            {value === null ? '--' : String(value)}
+          </Text>
+        </View>
+      </View>
+      {value === null ? <Text style={styles.hint}>請觸碰並拖動刻度尺以選擇分數</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', gap: spacing.sm, userSelect: 'none' },
+  end: { fontFamily: fontFamilies.body.semibold, fontSize: 13, color: colors.textSub },
+  scaleRow: { paddingVertical: VAS_THUMB_HEIGHT / 2 },
+  // A drag on the scale must not select its numbers in a browser.
+  bar: { width: 120, height: VAS_BAR_HEIGHT, userSelect: 'none' },
+  line: {
+    position: 'absolute',
+    left: 58,
+    top: 0,
+    bottom: 0,
+    width: 4,
+    borderRadius: 2,
+    backgroundColor: colors.borderMedium,
+  },
+  tickRow: {
+    position: 'absolute',
+    left: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 0,
+  },
+  tick: { height: 2, backgroundColor: colors.textSub },
+  tickLong: { width: 22 },
+  tickShort: { width: 10 },
+  tickText: {
+    marginLeft: 6,
+    fontFamily: fontFamilies.body.regular,
+    fontSize: 11,
+    color: colors.textSub,
+  },
+  thumb: {
+    position: 'absolute',
+    left: 30,
+    width: 60,
+    height: VAS_THUMB_HEIGHT,
+    borderRadius: VAS_THUMB_HEIGHT / 2,
+    backgroundColor: colors.primary + 'CC',
+  },
+  valueRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.sm },
+  valueLabel: { fontFamily: fontFamilies.body.semibold, fontSize: 15, color: colors.textMain },
+  valueBox: {
+    minWidth: 64,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: borderRadius.md,
+    borderWidth: 2,
+    borderColor: colors.primary,
+    alignItems: 'center',
+  },
+  valueBoxEmpty: { borderColor: colors.borderMedium },
+  value: { fontFamily: fontFamilies.heading.bold, fontSize: 20, color: colors.primary },
+  valueEmpty: { color: colors.textLight },
+  hint: { fontFamily: fontFamilies.body.regular, fontSize: 13, color: colors.textSub },
+});
