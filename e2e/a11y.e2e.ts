@@ -30,6 +30,18 @@ interface Stop {
   name: string;
   /** From the previous stop to this one; resolves once this screen shows. */
   reach: (walk: Walk) => Promise<void>;
+  /** After the screenshot, before the check: draws what a long list leaves for later. */
+  beforeCheck?: (walk: Walk) => Promise<void>;
+}
+
+/** Scrolls a long list to its end, so every row is drawn and checked. */
+async function scrollThrough({ page }: Walk) {
+  await page.mouse.move(195, 420);
+  for (let i = 0; i < 25; i++) {
+    await page.mouse.wheel(0, 900);
+    await page.waitForTimeout(60);
+  }
+  await page.waitForTimeout(500);
 }
 
 const hooks = (page: Page) =>
@@ -181,6 +193,7 @@ const STOPS: readonly Stop[] = [
   ...FORMS_FOR_EVERY_TYPE.map(({ code, title }) => ({
     name: `questionnaire-form-${code}`,
     reach: route('Questionnaire', 'QuestionnaireForm', { code, title }),
+    beforeCheck: scrollThrough,
   })),
   { name: 'journey', reach: route('Journey', 'JourneyMain') },
   { name: 'journey-reminders', reach: route('Journey', 'NotificationReminders') },
@@ -270,6 +283,7 @@ test('every screen has no serious or critical axe finding, and the tour photogra
       await page.waitForTimeout(1_200);
       const file = `${String(i + 1).padStart(2, '0')}-${stop.name}`;
       await page.screenshot({ path: path.join(TOUR_DIR, `${file}.png`) });
+      await stop.beforeCheck?.(walk);
       findings.push(...(await axeFindings(page, stop.name, file)));
     });
   }

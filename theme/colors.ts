@@ -25,7 +25,7 @@ export const colors = {
   successBg: '#EDF5EF',
   warning: '#896D2F',
   warningBg: '#FDF8F0',
-  error: '#B85450',
+  error: '#B54D49',
   errorBg: '#FCF0EF',
   bgBody: '#FAF7F2',
   bgCard: '#FFFFFF',

@@ -53,6 +53,7 @@ export const TEXT_PAIRS: readonly TextPair[] = [
   { text: 'secondaryDark', background: 'secondarySoft', size: 'normal', where: 'status pill' },
   { text: 'secondary', background: 'secondarySoft', size: 'normal', where: 'check-in window' },
   { text: 'error', background: 'bgCard', size: 'normal', where: 'error texts, danger button' },
+  { text: 'error', background: 'errorBg', size: 'normal', where: 'required mark' },
   { text: 'warning', background: 'bgCard', size: 'normal', where: 'draft task label' },
   { text: 'warning', background: 'warningBg', size: 'normal', where: 'check-in window' },
   { text: 'mood', background: 'moodBg', size: 'normal', where: 'check-in window, banner' },
