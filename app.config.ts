@@ -1,6 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 import defaults from './config/defaults.json';
+import { studySettingsForBuild } from './config/studySettingsRules';
 
 type Variant = 'uat' | 'production' | 'vendor';
 
@@ -42,6 +45,16 @@ const videoPublicKeyB64 = checkVideoPublicKey(
 const rawVariant = env('APP_VARIANT');
 const appVariant = VARIANTS.find((v) => v === rawVariant);
 
+// The study team's contact data and names come from the JSON file that STUDY_SETTINGS_FILE names
+// (a path from the project folder), checked here; a production build refuses placeholders.
+function studySettingsExtra(variant: string | undefined) {
+  return studySettingsForBuild({
+    file: env('STUDY_SETTINGS_FILE'),
+    variant,
+    readFile: (file) => readFileSync(resolve(file), 'utf8'),
+  });
+}
+
 const config: ExpoConfig = {
   name: '睡眠與情緒研究',
   slug: 'sleep-mood-study',
@@ -75,6 +88,7 @@ const config: ExpoConfig = {
     participantEmailDomain: env('PARTICIPANT_EMAIL_DOMAIN') ?? defaults.participantEmailDomain,
     placeholderEmailDomain: env('PLACEHOLDER_EMAIL_DOMAIN') ?? defaults.placeholderEmailDomain,
     videoPublicKeyB64,
+    studySettings: studySettingsExtra(rawVariant),
   },
 };
 

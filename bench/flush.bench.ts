@@ -1,9 +1,10 @@
 // Flushing queued check-ins through the app's queue against the bare minimum: the window look-up,
 // the same sealing, two uploads, the entry row and the answers row issued directly with the
 // client, one after another. Runs against the local backend (embedded; JEST_DATABASE_URL picks PostgreSQL).
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { randomBytes } from 'node:crypto';
 
-import { signInNewParticipant } from '../jest/appHarness';
+import { NoSocket, signInNewParticipant } from '../jest/appHarness';
 import { filesDouble } from '../platform/doubles/files';
 import { kvStoreDouble } from '../platform/doubles/kvStore';
 import { median } from './benchStats';
@@ -31,6 +32,8 @@ const h = {} as {
   sodium: typeof import('libsodium-wrappers');
   keyPair: { publicKey: Uint8Array };
   supabase: SupabaseClient;
+  /** A bare client on the same session's token: requests only, no session handling of its own. */
+  bare: SupabaseClient;
   backend: typeof import('../ema/emaBackend');
   queue: typeof import('../ema/pendingQueue');
 };
@@ -49,6 +52,12 @@ beforeAll(async () => {
   h.queue = require('../ema/pendingQueue');
   /* eslint-enable @typescript-eslint/no-require-imports */
   me = (await signInNewParticipant(h.supabase)).id;
+  const { data } = await h.supabase.auth.getSession();
+  const token = data.session?.access_token ?? null;
+  h.bare = createClient(process.env.TEST_BACKEND_URL!, process.env.TEST_BACKEND_ANON_KEY!, {
+    accessToken: async () => token,
+    realtime: { transport: NoSocket as never },
+  });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -59,10 +68,11 @@ function nextDay(): string {
   return new Date(Date.UTC(2027, 0, 1) + day * 86_400_000).toISOString().slice(0, 10);
 }
 
+// Recordings are made before the clock starts on either side (random bytes are slow to make here).
 function recording(attemptId: string) {
   const uris = { q1: `${ROOT}/${attemptId}/q1.mp4`, q2: `${ROOT}/${attemptId}/q2.mp4` };
-  filesDouble.seed(uris.q1, h.sodium.randombytes_buf(VIDEO_BYTES));
-  filesDouble.seed(uris.q2, h.sodium.randombytes_buf(VIDEO_BYTES));
+  filesDouble.seed(uris.q1, new Uint8Array(randomBytes(VIDEO_BYTES)));
+  filesDouble.seed(uris.q2, new Uint8Array(randomBytes(VIDEO_BYTES)));
   return uris;
 }
 
@@ -87,13 +97,22 @@ async function queueOne(): Promise<void> {
   if (!result.ok) throw new Error(`queueing failed: ${JSON.stringify(result)}`);
 }
 
-async function bareOne(): Promise<void> {
+interface Prepared {
+  entryDate: string;
+  attemptId: string;
+  uris: { q1: string; q2: string };
+}
+
+function prepareBare(): Prepared {
   const entryDate = nextDay();
   const attemptId = h.backend.createEmaAttemptId();
-  const uris = recording(attemptId);
+  return { entryDate, attemptId, uris: recording(attemptId) };
+}
+
+async function bareOne({ entryDate, attemptId, uris }: Prepared): Promise<void> {
   // A window is looked up before anything is uploaded, so a check-in never lands on a window
   // another attempt already holds.
-  const window = await h.supabase
+  const window = await h.bare
     .from('ema_entries')
     .select('id,metadata')
     .eq('participant_id', me)
@@ -107,13 +126,13 @@ async function bareOne(): Promise<void> {
     const plain = await filesDouble.readBytes(uris[key]);
     const sealed = crypto_box_seal(plain, h.keyPair.publicKey);
     const path = `participant/${me}/${entryDate}/w1/${attemptId}/${key}.mp4.enc`;
-    const { error } = await h.supabase.storage
+    const { error } = await h.bare.storage
       .from('ema-videos')
       .upload(path, sealed, { contentType: 'application/octet-stream', upsert: true });
     if (error) throw error;
     paths[key] = path;
   }
-  const { data, error } = await h.supabase
+  const { data, error } = await h.bare
     .from('ema_entries')
     .insert({
       participant_id: me,
@@ -130,7 +149,7 @@ async function bareOne(): Promise<void> {
     .select()
     .single();
   if (error) throw error;
-  const inserted = await h.supabase
+  const inserted = await h.bare
     .from('ema_mood_answers')
     .insert({ ema_entry_id: data.id, ...answers, video_paths: paths, schema_version: 2 });
   if (inserted.error) throw inserted.error;
@@ -140,8 +159,9 @@ test(`flushing ${RECORDS} queued check-ins of two 1 MB videos`, async () => {
   const app: number[] = [];
   const bare: number[] = [];
   for (let i = 0; i < RUNS; i++) {
+    const prepared = Array.from({ length: RECORDS }, prepareBare);
     let t = performance.now();
-    for (let n = 0; n < RECORDS; n++) await bareOne();
+    for (const one of prepared) await bareOne(one);
     bare.push(performance.now() - t);
     kvStoreDouble.reset();
     for (let n = 0; n < RECORDS; n++) await queueOne();

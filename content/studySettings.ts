@@ -1,6 +1,9 @@
 // The research team's contact data, names and study facts that the information texts quote.
-// Every default is a placeholder: a study team fills in its own values before release
-// (see "Before release: study team settings" in README.md).
+// Every default is a placeholder: a study team gives its own values at build time in the file
+// that STUDY_SETTINGS_FILE names (see "Before release: study team settings" in README.md).
+
+import { checkStudySettings } from '../config/studySettingsRules';
+import { configuredStudySettings } from './configuredStudySettings';
 
 /** A crisis hotline: the organisation's name and its number. */
 export interface StudyHotline {
@@ -88,5 +91,16 @@ export const defaultStudySettings: StudySettings = {
   ],
 };
 
+/**
+ * The configured values over the placeholders, field by field. The build has checked them; a
+ * value that still fails the check here keeps its placeholder rather than break the texts.
+ */
+export function resolveStudySettings(configured: unknown): StudySettings {
+  if (configured === undefined || configured === null) return defaultStudySettings;
+  const { settings, errors } = checkStudySettings(configured);
+  if (errors.length > 0) console.warn('Study settings ignored:', errors.join('; '));
+  return { ...defaultStudySettings, ...settings };
+}
+
 /** The settings the app's texts are built from. */
-export const studySettings: StudySettings = defaultStudySettings;
+export const studySettings: StudySettings = resolveStudySettings(configuredStudySettings);

@@ -12,6 +12,8 @@ export interface AppExtra {
   /** Domain of the placeholder profile e-mails the research team's tools write. */
   placeholderEmailDomain: string;
   videoPublicKeyB64: string;
+  /** The study team's settings as app.config.ts checked them; absent fields keep placeholders. */
+  studySettings: unknown;
 }
 
 function readExtra(): AppExtra {
@@ -25,6 +27,7 @@ function readExtra(): AppExtra {
     participantEmailDomain: text(extra.participantEmailDomain) ?? defaults.participantEmailDomain,
     placeholderEmailDomain: text(extra.placeholderEmailDomain) ?? defaults.placeholderEmailDomain,
     videoPublicKeyB64: text(extra.videoPublicKeyB64) ?? defaults.videoPublicKeyB64,
+    studySettings: extra.studySettings,
   };
 }
 

@@ -163,6 +163,20 @@ describe('markConsentSignedNow', () => {
     expect(kv.data.get(consent.consentCacheKey(me.id))).toBe(signedAt);
   });
 
+  test('a time already on the backend is kept, cached and given back', async () => {
+    const me = await signInNew();
+    const first = '2027-01-04T02:30:00.000Z';
+    const { error } = await admin
+      .from('participant_profiles')
+      .update({ consent_signed_at: first })
+      .eq('id', me.id);
+    expect(error).toBeNull();
+    const given = await consent.markConsentSignedNow();
+    expect(Date.parse(given)).toBe(Date.parse(first));
+    expect(Date.parse((await backendConsent(me.id)) as string)).toBe(Date.parse(first));
+    expect(kv.data.get(consent.consentCacheKey(me.id))).toBe(given);
+  });
+
   test('nobody signed in: "Not authenticated" and nothing written', async () => {
     await expect(consent.markConsentSignedNow()).rejects.toThrow('Not authenticated');
     expect(kv.data.size).toBe(0);

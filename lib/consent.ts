@@ -99,8 +99,9 @@ export async function fetchConsentSignedAt(): Promise<string | null> {
 }
 
 /**
- * Records now as the participant's consent time and caches it. Fails unless the backend
- * confirms that exactly one profile row took it: an update that matched no row is no consent.
+ * Records now as the participant's consent time and caches it, unless the profile already holds
+ * one: that first time is what the research team holds, so it is kept, cached and given back.
+ * Fails unless the backend confirms the participant's profile row: no row is no consent.
  */
 export async function markConsentSignedNow(): Promise<string> {
   const participantId = await getLocalUserId();
@@ -110,16 +111,26 @@ export async function markConsentSignedNow(): Promise<string> {
     .from('participant_profiles')
     .update({ consent_signed_at: signedAt })
     .eq('id', participantId)
+    .is('consent_signed_at', null)
     .select('id');
   if (error) {
     console.error('[consent] failed to mark consent signed:', error);
     throw error;
   }
+  let recorded = signedAt;
   if (!data || data.length !== 1) {
-    const failure = new Error('markConsentSignedNow: consent update did not match exactly one row');
-    console.error('[consent] failed to mark consent signed:', failure.message);
-    throw failure;
+    // Nothing updated: either the row already has a time (keep it) or there is no row.
+    const existing = await readConsentFromBackend(participantId);
+    if (existing.kind !== 'value' || !existing.value) {
+      const failure =
+        existing.kind === 'error'
+          ? new Error(existing.message)
+          : new Error('markConsentSignedNow: consent update did not match exactly one row');
+      console.error('[consent] failed to mark consent signed:', failure.message);
+      throw failure;
+    }
+    recorded = existing.value;
   }
-  await writeCachedConsentSignedAt(participantId, signedAt);
-  return signedAt;
+  await writeCachedConsentSignedAt(participantId, recorded);
+  return recorded;
 }

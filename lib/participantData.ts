@@ -68,6 +68,11 @@ export interface QuestionnaireRef {
   version: number;
 }
 
+/** A stored response's key on the backend: code, version and time point. */
+export interface QuestionnaireSubmissionRef extends QuestionnaireRef {
+  time_point: string;
+}
+
 export type QuestionnaireSubmitResult =
   | { ok: true; data: QuestionnaireResponse }
   | { ok: false; reason: 'no_user'; message: string }
@@ -306,6 +311,46 @@ export async function fetchMyCompletedQuestionnaireRefs(): Promise<Questionnaire
     code: row.questionnaire_code as string,
     version: row.questionnaire_ver as number,
   }));
+}
+
+/** Every stored response's code, version and time point; raises when the backend cannot be read. */
+export async function fetchMyQuestionnaireSubmissionRefs(): Promise<QuestionnaireSubmissionRef[]> {
+  const participantId = await getLocalUserId();
+  if (!participantId) return [];
+  const { data, error } = await supabase
+    .from('questionnaire_responses')
+    .select('questionnaire_code,questionnaire_ver,time_point')
+    .eq('participant_id', participantId);
+  if (error) throw new Error(`fetchMyQuestionnaireSubmissionRefs: ${error.message}`);
+  return (data ?? []).map((row) => ({
+    code: row.questionnaire_code as string,
+    version: row.questionnaire_ver as number,
+    time_point: row.time_point as string,
+  }));
+}
+
+/**
+ * The answers the backend holds for one code, version and time point, or null when it holds
+ * none; raises when it cannot be read, so a failed read never passes for "nothing stored".
+ */
+export async function fetchMyStoredQuestionnaireAnswers(
+  code: string,
+  version: number,
+  timePoint: string = DEFAULT_TIME_POINT,
+): Promise<QuestionnaireAnswers | null> {
+  const participantId = await getLocalUserId();
+  if (!participantId) throw new Error('fetchMyStoredQuestionnaireAnswers: not logged in');
+  const { data, error } = await supabase
+    .from('questionnaire_responses')
+    .select('answers')
+    .eq('participant_id', participantId)
+    .eq('questionnaire_code', code)
+    .eq('questionnaire_ver', version)
+    .eq('time_point', timePoint)
+    .maybeSingle();
+  if (error) throw new Error(`fetchMyStoredQuestionnaireAnswers: ${error.message}`);
+  return ((data as { answers?: QuestionnaireAnswers } | null)?.answers ??
+    null) as QuestionnaireAnswers | null;
 }
 
 export async function fetchMyQuestionnaireResponseByCode(

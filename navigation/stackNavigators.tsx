@@ -2,7 +2,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { AppInfoScreen } from '../screens/auth/AppInfoScreen';
-import { QuestionnaireCenterScreen } from './placeholderScreens';
 import { ActivityRecordScreen } from '../diary/ActivityRecordScreen';
 import { HomeScreen } from '../diary/HomeScreen';
 import { SleepDiaryCalendarScreen } from '../diary/SleepDiaryCalendarScreen';
@@ -19,6 +18,7 @@ import { AccountDetailsScreen } from '../screens/profile/AccountDetailsScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { MoodEntryScreen } from '../ema/MoodEntryScreen';
 import { MoodSelfAssessmentScreen } from '../ema/MoodSelfAssessmentScreen';
+import { QuestionnaireCenterScreen } from '../questionnaires/QuestionnaireCenterScreen';
 import { QuestionnaireFormScreen } from '../questionnaires/QuestionnaireFormScreen';
 import type {
   HomeStackParamList,

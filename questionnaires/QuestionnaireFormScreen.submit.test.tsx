@@ -17,7 +17,9 @@ import {
   renderFormAlone,
   storedDrafts,
 } from './__fixtures__/formHarness';
+import { replaceKnownCompletedRefs } from './completedRefs';
 import {
+  ALREADY_SUBMITTED_MESSAGE,
   QUESTIONNAIRE_PENDING_STORAGE_KEY,
   flushPendingQuestionnaireSubmissions,
 } from './pendingQueue';
@@ -186,10 +188,15 @@ describe('submission against the local backend', () => {
   test.each([
     ['the phone store refuses the write', '保存失敗', '本次問卷未能保存到本機，請稍後再試。'],
     ['nobody is signed in', '未登入', '請先登入後再提交問卷。'],
+    ['the backend already holds this version', '無法提交', ALREADY_SUBMITTED_MESSAGE],
   ])('when %s the form stays with its answers and its button', async (cause, title, message) => {
     await openForm({ code: 'RUN_A', draftAnswers: { run_a_q: 1 } });
     if (cause.startsWith('nobody')) await supabase.auth.signOut({ scope: 'local' });
-    else kvStoreDouble.failOn('setItem');
+    else if (cause.startsWith('the backend')) {
+      await replaceKnownCompletedRefs(me.id, [
+        { code: 'RUN_A', version: 1, time_point: 'baseline' },
+      ]);
+    } else kvStoreDouble.failOn('setItem');
     try {
       fireEvent.press(submitButton());
       expect(await screen.findByText(title)).toBeTruthy();

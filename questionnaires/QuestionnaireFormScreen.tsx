@@ -551,11 +551,13 @@ export function QuestionnaireFormScreen({ route, navigation }: Props) {
       return fail(SAVE_FAILED);
     }
     if (!result.ok) {
-      return fail(
-        result.reason === 'no_user'
-          ? { title: '未登入', message: '請先登入後再提交問卷。' }
-          : SAVE_FAILED,
-      );
+      if (result.reason === 'no_user') {
+        return fail({ title: '未登入', message: '請先登入後再提交問卷。' });
+      }
+      // Already stored or being sent: the queue says which, in its own words.
+      if (result.reason === 'already_sent')
+        return fail({ title: '無法提交', message: result.error });
+      return fail(SAVE_FAILED);
     }
     queuedRef.current = true;
     setQueued(true);

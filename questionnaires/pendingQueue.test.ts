@@ -5,6 +5,7 @@ import {
   type QueueHarness,
   type TestParticipant,
 } from './__fixtures__/queueHarness';
+import { replaceKnownCompletedRefs } from './completedRefs';
 import type { LocalQuestionnaireDraft } from './drafts';
 import type { QuestionnairePendingSubmission } from './pendingQueue';
 
@@ -160,6 +161,64 @@ describe('queueing', () => {
   });
 });
 
+describe('a second submission of what the backend holds or is being sent', () => {
+  const resubmit = () =>
+    h.queue.createQuestionnairePendingSubmission({ questionnaire: PHQ9, answers: { v: 2 } });
+
+  test('once sent, the same code, version and time point is refused; another version is not', async () => {
+    await h.queue.createQuestionnairePendingSubmission({ questionnaire: PHQ9, answers: { v: 1 } });
+    expect(await h.queue.flushPendingQuestionnaireSubmissions()).toEqual({ synced: 1, failed: 0 });
+    expect(await resubmit()).toEqual({
+      ok: false,
+      reason: 'already_sent',
+      error: h.queue.ALREADY_SUBMITTED_MESSAGE,
+    });
+    expect(queued()).toEqual([]);
+    expect(
+      await h.queue.createQuestionnairePendingSubmission({
+        questionnaire: PHQ9,
+        answers: { v: 2 },
+        timePoint: 'followup',
+      }),
+    ).toEqual({ ok: true });
+    expect(
+      await h.queue.createQuestionnairePendingSubmission({
+        questionnaire: { ...PHQ9, version: 3 },
+        answers: { v: 3 },
+      }),
+    ).toEqual({ ok: true });
+  });
+
+  test('while its send runs, the same submission is refused and the sent one is stored', async () => {
+    await h.queue.createQuestionnairePendingSubmission({ questionnaire: PHQ9, answers: { v: 1 } });
+    let during: unknown;
+    spy.mockImplementationOnce(async (...args: Parameters<typeof realSubmit>) => {
+      during = await resubmit();
+      return realSubmit(...args);
+    });
+    expect(await h.queue.flushPendingQuestionnaireSubmissions()).toEqual({ synced: 1, failed: 0 });
+    expect(during).toEqual({
+      ok: false,
+      reason: 'already_sent',
+      error: h.queue.BEING_SENT_MESSAGE,
+    });
+    expect(queued()).toEqual([]);
+    expect((await h.storedResponses()).map((r) => r.answers)).toEqual([{ v: 1 }]);
+  });
+
+  test('refs the centre kept from the backend refuse it offline too; another participant’s do not', async () => {
+    await replaceKnownCompletedRefs(other.id, [
+      { code: 'GAD7', version: 1, time_point: 'baseline' },
+    ]);
+    await replaceKnownCompletedRefs(me.id, [{ code: 'PHQ9', version: 2, time_point: 'baseline' }]);
+    h.proxy.fail({ method: 'POST', path: /questionnaire_responses/, action: { kind: 'drop' } });
+    expect(await resubmit()).toMatchObject({ ok: false, reason: 'already_sent' });
+    expect(
+      await h.queue.createQuestionnairePendingSubmission({ questionnaire: GAD7, answers: {} }),
+    ).toEqual({ ok: true });
+  });
+});
+
 describe('flush', () => {
   test('sends the signed-in participant’s records under their id and removes them with their drafts', async () => {
     store(
@@ -190,16 +249,45 @@ describe('flush', () => {
     expect(drafts().map((d) => d.participant_id)).toEqual([other.id]);
   });
 
-  test('a re-send answered "23505" counts as stored and removes the record and its draft', async () => {
-    expect((await realSubmit(PHQ9, { phq_q1: 0 })).ok).toBe(true);
-    store([record(me, PHQ9, '2026-03-01T00:00:00.000Z')], [draft(me, 'PHQ9')]);
+  test.each([
+    ['the same answers, keys in another order', { b: [1, { y: 2, x: 1 }], a: 'x' }, true],
+    ['other answers', { a: 'y', b: [1, { x: 1, y: 2 }] }, false],
+  ])(
+    'a re-send answered "23505" with %s: removed only when the stored row holds them',
+    async (_name, answers, removed) => {
+      expect((await realSubmit(PHQ9, { a: 'x', b: [1, { x: 1, y: 2 }] })).ok).toBe(true);
+      store([record(me, PHQ9, '2026-03-01T00:00:00.000Z', answers)], [draft(me, 'PHQ9')]);
+      expect(await h.queue.flushPendingQuestionnaireSubmissions()).toEqual(
+        removed ? { synced: 1, failed: 0 } : { synced: 0, failed: 1 },
+      );
+      expect(await spy.mock.results[0].value).toMatchObject({ ok: false, reason: 'duplicate' });
+      expect(queued().map((r) => [r.answers, r.last_error])).toEqual(
+        removed ? [] : [[answers, h.queue.STORED_ANSWERS_DIFFER_MESSAGE]],
+      );
+      expect(drafts()).toHaveLength(removed ? 0 : 1);
+      // The stored row keeps the first answers.
+      expect((await h.storedResponses())[0].answers).toEqual({ a: 'x', b: [1, { x: 1, y: 2 }] });
+    },
+  );
+
+  test('a "23505" whose stored row cannot be read keeps the record with the read error', async () => {
+    expect((await realSubmit(PHQ9, { v: 1 })).ok).toBe(true);
+    store([record(me, PHQ9, '2026-03-01T00:00:00.000Z', { v: 1 })]);
+    h.proxy.fail({
+      method: 'GET',
+      path: /questionnaire_responses/,
+      times: 1,
+      action: {
+        kind: 'respond',
+        status: 500,
+        body: { code: 'XX000', message: 'read broke', details: null, hint: null },
+      },
+    });
+    expect(await h.queue.flushPendingQuestionnaireSubmissions()).toEqual({ synced: 0, failed: 1 });
+    expect(queued()[0].last_error).toContain('read broke');
+    // Once it can be read, the next run finds the same answers stored and removes the record.
     expect(await h.queue.flushPendingQuestionnaireSubmissions()).toEqual({ synced: 1, failed: 0 });
-    expect(spy).toHaveReturnedTimes(1);
-    expect(await spy.mock.results[0].value).toMatchObject({ ok: false, reason: 'duplicate' });
     expect(queued()).toEqual([]);
-    expect(drafts()).toEqual([]);
-    // The stored row keeps the first answers.
-    expect((await h.storedResponses())[0].answers).toEqual({ phq_q1: 0 });
   });
 
   test('a refusal with a backend code goes on with the next record and moves behind', async () => {
@@ -332,11 +420,11 @@ describe('two participants on one phone', () => {
 });
 
 describe('concurrency', () => {
-  test('a submission replaced during its send stays queued with the newer answers', async () => {
+  test('a submission of a newer version queued during the send stays queued', async () => {
     await h.queue.createQuestionnairePendingSubmission({ questionnaire: PHQ9, answers: { v: 1 } });
     spy.mockImplementationOnce(async (...args: Parameters<typeof realSubmit>) => {
       await h.queue.createQuestionnairePendingSubmission({
-        questionnaire: PHQ9,
+        questionnaire: { ...PHQ9, version: 3 },
         answers: { v: 2 },
       });
       return realSubmit(...args);
@@ -356,7 +444,7 @@ describe('concurrency', () => {
     });
     spy.mockImplementationOnce(async (...args: Parameters<typeof realSubmit>) => {
       await h.queue.createQuestionnairePendingSubmission({
-        questionnaire: PHQ9,
+        questionnaire: { ...PHQ9, version: 3 },
         answers: { v: 2 },
       });
       return realSubmit(...args);

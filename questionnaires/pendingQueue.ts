@@ -7,9 +7,13 @@ import {
   withKeyLock,
   writeJsonArray,
 } from '../lib/jsonArrayStore';
-import { submitQuestionnaireResponse } from '../lib/participantData';
+import {
+  fetchMyStoredQuestionnaireAnswers,
+  submitQuestionnaireResponse,
+} from '../lib/participantData';
 import { singleFlightWithFollowUp } from '../lib/singleFlightWithFollowUp';
 import { getLocalUserId } from '../lib/supabase';
+import { listKnownCompletedRefs, rememberCompletedRef } from './completedRefs';
 import { DEFAULT_TIME_POINT, deleteQuestionnaireDraftOf } from './drafts';
 import type { QuestionnaireAnswers, QuestionnaireDefinition } from './types';
 
@@ -31,7 +35,15 @@ export interface QuestionnairePendingSubmission {
 export type QueueCreateResult =
   | { ok: true }
   | { ok: false; reason: 'no_user' }
-  | { ok: false; reason: 'persist_failed'; error: string };
+  | { ok: false; reason: 'persist_failed'; error: string }
+  /** The backend holds, or is being sent, this code, version and time point: `error` says so. */
+  | { ok: false; reason: 'already_sent'; error: string };
+
+export const ALREADY_SUBMITTED_MESSAGE = '你已經提交過此問卷，不能再次提交。';
+export const BEING_SENT_MESSAGE = '此問卷正在提交中，請稍後再試。';
+/** Kept on a record whose questionnaire the backend already holds with other answers. */
+export const STORED_ANSWERS_DIFFER_MESSAGE =
+  '伺服器已保存此問卷的另一份答案，這份答案未能提交。請聯絡研究團隊。';
 
 export interface QueueFlushResult {
   synced: number;
@@ -73,6 +85,36 @@ function isSameSubmission(item: unknown, sent: QuestionnairePendingSubmission): 
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/** The record the running flush is sending now; a second submission of it is refused. */
+let sendingNow: QuestionnairePendingSubmission | null = null;
+
+const sameKey = (
+  a: Pick<
+    QuestionnairePendingSubmission,
+    'participant_id' | 'questionnaire_code' | 'questionnaire_ver' | 'time_point'
+  >,
+  b: typeof a,
+) =>
+  a.participant_id === b.participant_id &&
+  a.questionnaire_code === b.questionnaire_code &&
+  a.questionnaire_ver === b.questionnaire_ver &&
+  a.time_point === b.time_point;
+
+/** JSON text with object keys sorted: the backend stores answers as jsonb, which reorders keys. */
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+export const sameAnswers = (a: unknown, b: unknown): boolean =>
+  canonicalJson(a) === canonicalJson(b);
+
 export async function createQuestionnairePendingSubmission(params: {
   questionnaire: Pick<QuestionnaireDefinition, 'id' | 'code' | 'version'>;
   answers: QuestionnaireAnswers;
@@ -84,8 +126,32 @@ export async function createQuestionnairePendingSubmission(params: {
   const createdAt = new Date().toISOString();
   const timePoint = params.timePoint ?? DEFAULT_TIME_POINT;
   const { questionnaire } = params;
+  const key = {
+    participant_id: participantId,
+    questionnaire_code: questionnaire.code,
+    questionnaire_ver: questionnaire.version,
+    time_point: timePoint,
+  };
+  let refusal: string | null = null;
   try {
     await withKeyLock(KEY, async () => {
+      // Checked inside the lock, so a send that starts meanwhile is seen.
+      if (sendingNow && sameKey(sendingNow, key)) {
+        refusal = BEING_SENT_MESSAGE;
+        return;
+      }
+      const stored = await listKnownCompletedRefs(participantId);
+      if (
+        stored.some(
+          (ref) =>
+            ref.code === key.questionnaire_code &&
+            ref.version === key.questionnaire_ver &&
+            ref.time_point === key.time_point,
+        )
+      ) {
+        refusal = ALREADY_SUBMITTED_MESSAGE;
+        return;
+      }
       const items = await readJsonArray(KEY);
       const index = items.findIndex((item) =>
         isRecordFor(item, participantId, questionnaire.code, timePoint),
@@ -110,6 +176,7 @@ export async function createQuestionnairePendingSubmission(params: {
   } catch (error) {
     return { ok: false, reason: 'persist_failed', error: messageOf(error) };
   }
+  if (refusal) return { ok: false, reason: 'already_sent', error: refusal };
   return { ok: true };
 }
 
@@ -178,6 +245,62 @@ export function syncSinglePendingQuestionnaireSubmission(record: QuestionnairePe
 }
 
 /**
+ * Marks the record as being sent, unless it was replaced or removed since the run listed it
+ * (its newer form waits for the next run). Done on the queue's chain so that a queueing sees it.
+ */
+function claimForSending(record: QuestionnairePendingSubmission): Promise<boolean> {
+  return withKeyLock(KEY, async () => {
+    const items = await readJsonArray(KEY);
+    if (!items.some((item) => isSameSubmission(item, record))) return false;
+    sendingNow = record;
+    return true;
+  });
+}
+
+async function rememberSent(record: QuestionnairePendingSubmission): Promise<void> {
+  await rememberCompletedRef(record).catch((error: unknown) => {
+    console.warn('Could not keep the sent questionnaire:', messageOf(error));
+  });
+}
+
+async function removeSent(
+  participantId: string,
+  record: QuestionnairePendingSubmission,
+): Promise<void> {
+  const removed = await removePendingQuestionnaireSubmission(record);
+  if (!removed) return;
+  await deleteQuestionnaireDraftOf(
+    participantId,
+    record.questionnaire_code,
+    record.time_point,
+  ).catch((error: unknown) => {
+    console.warn('Could not delete the questionnaire draft:', messageOf(error));
+  });
+}
+
+async function stampError(record: QuestionnairePendingSubmission, message: string): Promise<void> {
+  await updatePendingQuestionnaireSubmissionError(record, message).catch((error: unknown) => {
+    console.warn('Could not store the questionnaire send error:', messageOf(error));
+  });
+}
+
+/** What a "duplicate" answer means for the record: stored as sent, or refused for other answers. */
+async function storedAnswersMatch(
+  record: QuestionnairePendingSubmission,
+): Promise<{ match: boolean } | { error: string }> {
+  try {
+    const stored = await fetchMyStoredQuestionnaireAnswers(
+      record.questionnaire_code,
+      record.questionnaire_ver,
+      record.time_point,
+    );
+    return { match: stored !== null && sameAnswers(stored, record.answers) };
+  } catch (error) {
+    return { error: messageOf(error) };
+  }
+}
+
+/**
  * One pass over the records of the participant signed in when it starts. Each send goes out
  * under that participant only: the run stops as soon as someone else is signed in, so one
  * participant's answers are never stored as another's.
@@ -190,40 +313,55 @@ export async function runFlushOnce(): Promise<QueueFlushResult> {
   for (const record of records) {
     if (record.participant_id !== participantId) continue;
     if ((await getLocalUserId()) !== participantId) break;
-
-    const sent = await syncSinglePendingQuestionnaireSubmission(record);
-    // A stored row names its owner; any other outcome is trusted only if nobody switched meanwhile.
-    const stillOwner = (await getLocalUserId()) === participantId;
-    if (sent.ok || sent.reason === 'duplicate') {
-      const owned = sent.ok ? sent.data?.participant_id === participantId : stillOwner;
-      if (!owned) {
-        console.error('Questionnaire flush stopped: the signed-in participant changed');
+    if (!(await claimForSending(record))) continue;
+    try {
+      const sent = await syncSinglePendingQuestionnaireSubmission(record);
+      // A stored row names its owner; any other outcome is trusted only if nobody switched meanwhile.
+      const stillOwner = (await getLocalUserId()) === participantId;
+      if (sent.ok) {
+        if (sent.data?.participant_id !== participantId) {
+          console.error('Questionnaire flush stopped: the signed-in participant changed');
+          result.failed += 1;
+          break;
+        }
+        result.synced += 1;
+        await rememberSent(record);
+        await removeSent(participantId, record);
+        continue;
+      }
+      if (sent.reason === 'duplicate') {
+        if (!stillOwner) {
+          console.error('Questionnaire flush stopped: the signed-in participant changed');
+          result.failed += 1;
+          break;
+        }
+        // The backend already holds this questionnaire: it is this record only if the answers
+        // are the same; other answers stay queued, marked, and are never dropped silently.
+        const check = await storedAnswersMatch(record);
+        if ('match' in check && check.match) {
+          result.synced += 1;
+          await rememberSent(record);
+          await removeSent(participantId, record);
+          continue;
+        }
         result.failed += 1;
-        break;
+        if ('match' in check) {
+          await rememberSent(record);
+          await stampError(record, STORED_ANSWERS_DIFFER_MESSAGE);
+        } else {
+          await stampError(record, check.error);
+        }
+        continue;
       }
-      result.synced += 1;
-      const removed = await removePendingQuestionnaireSubmission(record);
-      if (removed) {
-        await deleteQuestionnaireDraftOf(
-          participantId,
-          record.questionnaire_code,
-          record.time_point,
-        ).catch((error: unknown) => {
-          console.warn('Could not delete the questionnaire draft:', messageOf(error));
-        });
-      }
-      continue;
-    }
 
-    result.failed += 1;
-    // Signed out or switched: the record stays as it was for its owner's next run.
-    if (!stillOwner || sent.reason === 'no_user') break;
-    await updatePendingQuestionnaireSubmissionError(record, sent.message).catch(
-      (error: unknown) => {
-        console.warn('Could not store the questionnaire send error:', messageOf(error));
-      },
-    );
-    if (!('code' in sent) || !sent.code) break;
+      result.failed += 1;
+      // Signed out or switched: the record stays as it was for its owner's next run.
+      if (!stillOwner || sent.reason === 'no_user') break;
+      await stampError(record, sent.message);
+      if (!('code' in sent) || !sent.code) break;
+    } finally {
+      sendingNow = null;
+    }
   }
   return result;
 }

@@ -8,6 +8,18 @@ import { AuthContext, defaultAuthContextValue } from '../../app/AuthContext';
 import { hapticsDouble } from '../../platform/doubles/haptics';
 import type { TestParticipant } from '../../jest/testBackend';
 
+// A switch that hides the "consent" section, for the missing-content display.
+let mockConsentMissing = false;
+jest.mock('../../content/appInfoContent', () => {
+  const actual = jest.requireActual('../../content/appInfoContent');
+  return {
+    ...actual,
+    appInfoContent: new Proxy(actual.appInfoContent, {
+      get: (target, key) => (key === 'consent' && mockConsentMissing ? undefined : target[key]),
+    }),
+  };
+});
+
 const { ConsentScreen } = require('./ConsentScreen') as typeof import('./ConsentScreen');
 const { supabase } = require('../../lib/supabase') as typeof import('../../lib/supabase');
 const { createTestParticipant } = require('../../jest/testBackend') as {
@@ -144,4 +156,23 @@ test('a failed recording shows "提交失敗" and a retry once signed in reaches
   });
   expect(consent.markConsentAccepted).toHaveBeenCalledTimes(1);
   expect(hapticsDouble.names()).toEqual(['success', 'success']);
+});
+
+describe('without a "consent" section', () => {
+  afterEach(() => {
+    mockConsentMissing = false;
+  });
+
+  test('shows the load failure, and "退出登入" logs out at once without a confirmation', () => {
+    mockConsentMissing = true;
+    const consent = renderConsent();
+    expect(screen.getByText('知情同意書')).toBeTruthy();
+    expect(screen.getByText('同意書內容載入失敗。')).toBeTruthy();
+    expect(screen.queryByTestId('consent-scroll')).toBeNull();
+    expect(screen.queryByTestId('consent-accept')).toBeNull();
+    fireEvent.press(screen.getByText('退出登入'));
+    expect(consent.logout).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('不同意將退出登入')).toBeNull();
+    expect(consent.markConsentAccepted).not.toHaveBeenCalled();
+  });
 });

@@ -104,7 +104,11 @@ export function serveStatic(dir, { port = 0, host = '127.0.0.1', gzip = false } 
       gzip && COMPRESSED.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
     res.writeHead(200, {
       'content-type': TYPES[ext] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
+      // Hashed files never change under their name, as a web host would serve them; the page
+      // itself is never cached, so a new build is picked up at once.
+      'cache-control': /\.[0-9a-f]{32}\.\w+$|-[0-9a-f]{32}\.js$/.test(file)
+        ? 'public, max-age=31536000, immutable'
+        : 'no-store',
       ...(compress ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
     });
     const body = fs.createReadStream(file);
