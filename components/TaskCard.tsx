@@ -98,8 +98,8 @@ export function TaskCard({
 
   const cardStyle = [styles.card, cardLook, disabled && styles.disabled];
   if (!pressable) {
-    // A task that would open when enabled is announced as a dimmed button.
-    const dimmedButton = !!onPress && disabled;
+    // A disabled task is an inactive control: announced as a dimmed button, not as plain text.
+    const dimmedButton = disabled;
     return (
       <View
         style={cardStyle}

@@ -86,7 +86,7 @@ test('labels, focus and the space under the row', () => {
   expect(StyleSheet.flatten(screen.getByTestId('tab-bar').props.style).paddingBottom).toBe(34);
 });
 
-test('the items are tabs of one tab list; the focused one is selected, a badge is in the name', () => {
+test('the items are tabs of one tab list; the focused one is selected, a badge is in the hint', () => {
   const { props } = barProps({ focused: 1, tabOptions: { Questionnaire: { tabBarBadge: 3 } } });
   render(<TabBar {...props} />);
   const [list, ...more] = screen
@@ -96,7 +96,8 @@ test('the items are tabs of one tab list; the focused one is selected, a badge i
   const tabs = screen.getAllByRole('tab');
   expect(tabs).toHaveLength(4);
   for (const tab of tabs) expect(list).toContainElement(tab);
-  expect(screen.getByRole('tab', { name: '問卷，3 項待完成' })).toBeSelected();
+  expect(screen.getByTestId('tab-Questionnaire')).toBeSelected();
+  expect(screen.getByTestId('tab-Questionnaire').props.accessibilityHint).toBe('3 項待完成');
   expect(screen.getByRole('tab', { name: '主頁' })).not.toBeSelected();
 });
 

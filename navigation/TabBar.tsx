@@ -73,10 +73,10 @@ export function AnimatedTabItem({
       testID={`tab-${route.name}`}
       accessibilityRole="tab"
       aria-selected={isFocused}
-      accessibilityLabel={
-        options.tabBarAccessibilityLabel ??
-        (badgeLabel !== null ? `${label}，${badgeLabel} 項待完成` : undefined)
-      }
+      // The name stays what the item shows (speech control matches it); the hint says what the
+      // badge counts.
+      accessibilityLabel={options.tabBarAccessibilityLabel}
+      accessibilityHint={badgeLabel !== null ? `${badgeLabel} 項待完成` : undefined}
       style={styles.item}
       onPressIn={() => spring(scale, 0.85, 'snappy').start()}
       onPressOut={() => spring(scale, 1, 'snappy').start()}
