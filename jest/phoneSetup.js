@@ -49,11 +49,11 @@ const missingFromPreset = {
   },
 };
 
-for (const [name, spec] of Object.entries(missingFromPreset)) {
-  if (!spec.platforms.includes(Platform.OS)) continue;
+for (const [name, entry] of Object.entries(missingFromPreset)) {
+  if (!entry.platforms.includes(Platform.OS)) continue;
   const mod = {};
-  for (const fn of spec.async) mod[fn] = jest.fn(async () => undefined);
-  for (const fn of spec.sync) mod[fn] = jest.fn();
+  for (const fn of entry.async) mod[fn] = jest.fn(async () => undefined);
+  for (const fn of entry.sync) mod[fn] = jest.fn();
   globalThis.expo.modules[name] = mod;
 }
 

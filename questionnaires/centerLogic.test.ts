@@ -21,15 +21,15 @@ const byCode = Object.fromEntries(centerCatalog.map((d) => [d.code, d]));
 const key = (code: string, version = byCode[code]?.version ?? 1) => `${code}::${version}`;
 
 function marks(
-  spec: { submitted?: string[]; queued?: string[]; drafts?: string[]; conflict?: string[] } = {},
+  states: { submitted?: string[]; queued?: string[]; drafts?: string[]; conflict?: string[] } = {},
 ): CenterMarks {
-  const queuedKeys = new Set((spec.queued ?? []).map((c) => key(c)));
+  const queuedKeys = new Set((states.queued ?? []).map((c) => key(c)));
   return {
-    completedKeys: new Set([...(spec.submitted ?? []).map((c) => key(c)), ...queuedKeys]),
+    completedKeys: new Set([...(states.submitted ?? []).map((c) => key(c)), ...queuedKeys]),
     queuedKeys,
-    draftCodes: new Set(spec.drafts ?? []),
-    draftAnswers: Object.fromEntries((spec.drafts ?? []).map((c) => [c, { [c]: 'draft' }])),
-    queuedErrors: Object.fromEntries((spec.conflict ?? []).map((c) => [c, '伺服器已保存另一份'])),
+    draftCodes: new Set(states.drafts ?? []),
+    draftAnswers: Object.fromEntries((states.drafts ?? []).map((c) => [c, { [c]: 'draft' }])),
+    queuedErrors: Object.fromEntries((states.conflict ?? []).map((c) => [c, '伺服器已保存另一份'])),
   };
 }
 

@@ -21,7 +21,6 @@ import {
 } from '../../jest/appHarness';
 import type { FaultProxy } from '../../jest/faultProxy';
 import { createTestParticipant, type TestParticipant } from '../../jest/testBackend';
-import { studySettings } from '../../content/studySettings';
 import { readHomeCache } from '../../lib/homeCache';
 import { kvStoreDouble } from '../../platform/doubles/kvStore';
 
@@ -31,6 +30,9 @@ let backend: BackendProxy;
 let proxy: FaultProxy;
 let client: typeof import('../../lib/supabase');
 let AccountDetailsScreen: typeof import('./AccountDetailsScreen').AccountDetailsScreen;
+// Loaded after the proxy: the study settings read the app configuration, which fixes the backend
+// address when it first loads.
+let studySettings: typeof import('../../content/studySettings').studySettings;
 let kept: typeof import('./keptProfile');
 
 const Stack = createNativeStackNavigator();
@@ -84,6 +86,7 @@ beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   client = require('../../lib/supabase');
   AccountDetailsScreen = require('./AccountDetailsScreen').AccountDetailsScreen;
+  studySettings = require('../../content/studySettings').studySettings;
   kept = require('./keptProfile');
 });
 

@@ -1,7 +1,6 @@
 // First screen of the web build against a blank app of the same stack (bench/blank-app), both
 // served on loopback and loaded in fresh browser contexts, interleaved: time until the welcome
 // text is in the page, first contentful paint, JS heap, and the entry chunk's gzip size.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,29 +10,10 @@ import { chromium } from '@playwright/test';
 
 import { root } from '../lib/backend.mjs';
 import { ensureSystemDeps } from '../lib/systemDeps.mjs';
-import { addFontPreloads, buildWeb, serveStatic } from '../lib/webBuild.mjs';
+import { buildWeb, serveStatic } from '../lib/webBuild.mjs';
 import { median, ratioLine, spread } from './stats.mjs';
 
 const blankDir = path.join(root, 'bench/blank-app');
-
-function exportBlank(outDir) {
-  fs.rmSync(outDir, { recursive: true, force: true });
-  const result = spawnSync(
-    process.execPath,
-    [
-      path.join(root, 'node_modules/expo/bin/cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outDir,
-      '--clear',
-    ],
-    { cwd: blankDir, stdio: 'inherit', env: { ...process.env, CI: '1' } },
-  );
-  if (result.status !== 0) throw new Error(`blank app export failed (${result.status})`);
-  addFontPreloads(outDir);
-}
 
 /** Gzip size of the chunk that index.html loads first. */
 export function entryGzipBytes(outDir) {
@@ -91,7 +71,7 @@ export async function benchFirstScreen({ runs = 9, slow = false } = {}) {
     outDir: appDir,
     env: { APP_VARIANT: 'uat', SUPABASE_URL: 'http://127.0.0.1:9', SUPABASE_ANON_KEY: 'bench' },
   });
-  exportBlank(blankOut);
+  buildWeb({ outDir: blankOut, projectDir: blankDir });
   const app = await serveStatic(appDir, { gzip: true });
   const blank = await serveStatic(blankOut, { gzip: true });
   const browser = await chromium.launch({

@@ -34,7 +34,8 @@ export function addFontPreloads(outDir) {
   return links.length;
 }
 
-export function buildWeb({ outDir, env, sourceMaps = false }) {
+/** Exports the browser build of the app (or of another project folder, `projectDir`). */
+export function buildWeb({ outDir, env = {}, sourceMaps = false, projectDir = root }) {
   fs.rmSync(outDir, { recursive: true, force: true });
   const result = spawnSync(
     process.execPath,
@@ -50,7 +51,7 @@ export function buildWeb({ outDir, env, sourceMaps = false }) {
       '--clear',
       ...(sourceMaps ? ['--source-maps'] : []),
     ],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1', ...env } },
+    { cwd: projectDir, stdio: 'inherit', env: { ...process.env, CI: '1', ...env } },
   );
   if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
   addFontPreloads(outDir);
