@@ -70,6 +70,10 @@ async function openRoute(page: Page, tab: string, screen: string, params?: objec
     .toBe(screen);
 }
 
+const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent);
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+
 const visible = async (locator: Locator) => {
   await expect(locator).toBeVisible({ timeout: 20_000 });
 };
@@ -143,6 +147,8 @@ const STOPS: readonly Stop[] = [
     reach: async ({ page }) => {
       await page.getByTestId('mood-hub-start').click();
       await visible(page.getByText('確認開始記錄'));
+      // The dialog takes the focus on its heading, so a screen reader starts there.
+      await expect.poll(() => focusedText(page)).toBe('確認開始記錄');
     },
   },
   {
@@ -186,7 +192,10 @@ const STOPS: readonly Stop[] = [
   {
     name: 'questionnaire-centre',
     reach: async (walk) => {
+      await expect.poll(() => focusedText(walk.page)).toBe('選擇小睡時間');
       await walk.page.getByRole('dialog').getByText('取消', { exact: true }).click();
+      // Closed, the sheet gives the focus back to the field that opened it.
+      await expect.poll(() => focusedTestId(walk.page)).toBe('checkin-nap-time');
       await route('Questionnaire', 'QuestionnaireMain')(walk);
     },
   },
