@@ -265,7 +265,7 @@ export function QuestionnaireCenterScreen() {
           <Text style={styles.subtitle}>請按組別順序填寫，系統將會引導你完成所有問卷</Text>
         </FadeIn>
         <FadeIn delay={50}>
-          <View style={styles.progressCard} testID="questionnaire-progress">
+          <View style={styles.progressCard} testID="center-progress">
             <View style={styles.progressRow}>
               <Text style={styles.count}>
                 <Text style={styles.countDone}>{progress.done}</Text>
