@@ -55,7 +55,7 @@ describe('MoodCheckInPrompt', () => {
     render(<MoodCheckInPrompt prompt={prompt} onClose={onClose} onStart={jest.fn()} />);
     fireEvent.press(screen.getByText('心情記錄提醒'));
     expect(onClose).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('ema-prompt-backdrop'));
+    fireEvent.press(screen.getByTestId('ema-prompt-backdrop', { includeHiddenElements: true }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertBackdrop } from '../components/alertBackdrop';
 import { Button } from '../components/Button';
+import { backdropA11y, DialogTitle } from '../components/dialogFocus';
 import type { RootStackParamList } from '../navigation/types';
 import { colors } from '../theme/colors';
 import { fontFamilies } from '../theme/fonts';
@@ -107,11 +108,22 @@ export function MoodCheckInPrompt({
   onStart = openMoodEntryFromPrompt,
 }: MoodCheckInPromptProps) {
   return (
-    <Modal visible={prompt !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={prompt !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label={EMA_PROMPT_TITLE}
+    >
       <View style={styles.fill}>
-        <Pressable testID="ema-prompt-backdrop" style={styles.backdrop} onPress={onClose} />
-        <View style={styles.card} testID="ema-prompt">
-          <Text style={styles.title}>{EMA_PROMPT_TITLE}</Text>
+        <Pressable
+          testID="ema-prompt-backdrop"
+          {...backdropA11y}
+          style={styles.backdrop}
+          onPress={onClose}
+        />
+        <View style={styles.card} testID="ema-prompt" onAccessibilityEscape={onClose}>
+          <DialogTitle style={styles.title}>{EMA_PROMPT_TITLE}</DialogTitle>
           <Text style={styles.message}>{buildEmaPromptMessage(prompt)}</Text>
           <View style={styles.buttons}>
             <Button

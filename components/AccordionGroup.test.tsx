@@ -27,6 +27,36 @@ test('a collapsible header gives the light haptic, animates the layout and flips
   configure.mockRestore();
 });
 
+test('the header announces whether the group is open; the pill is a control of its own', () => {
+  const onActionPress = jest.fn();
+  render(
+    <AccordionGroup
+      testID="g"
+      icon="moon"
+      title="睡眠"
+      actionLabel="開始"
+      onActionPress={onActionPress}
+    >
+      <Text>內容</Text>
+    </AccordionGroup>,
+  );
+  expect(header()).toBeCollapsed();
+  fireEvent.press(header());
+  expect(header()).toBeExpanded();
+  // Not nested inside the header button, so a screen reader can reach it on its own.
+  const pill = screen.getByRole('button', { name: '開始' });
+  expect(header()).not.toContainElement(pill);
+  fireEvent.press(pill);
+  expect(onActionPress).toHaveBeenCalledTimes(1);
+  expect(header()).toBeExpanded();
+});
+
+test('a group that cannot collapse announces no open state', () => {
+  render(<AccordionGroup testID="g" icon="moon" title="睡眠" collapsible={false} />);
+  expect(header().props.accessibilityState?.expanded).toBeUndefined();
+  expect(header().props['aria-expanded']).toBeUndefined();
+});
+
 test('defaultOpen is read only when the group is first drawn', () => {
   const { rerender } = render(
     <AccordionGroup testID="g" icon="moon" title="睡眠" defaultOpen>

@@ -76,15 +76,18 @@ export function AccordionGroup({
 
   return (
     <View testID={testID} style={[styles.card, expanded && styles.cardOpen]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={collapsible ? { expanded: open } : undefined}
-        testID={testID ? `${testID}-header` : undefined}
-        onPressIn={pressIn}
-        onPressOut={pressOut}
-        onPress={onHeaderPress}
-      >
-        <Animated.View style={[styles.header, pressStyle(p, accordionHeaderPressLook)]}>
+      {/* The header's press area, the action pill and the chevron are siblings: a button inside
+          a button is one control to a screen reader, which could then never reach the pill. */}
+      <Animated.View style={[styles.header, pressStyle(p, accordionHeaderPressLook)]}>
+        <Pressable
+          accessibilityRole="button"
+          aria-expanded={collapsible ? open : undefined}
+          testID={testID ? `${testID}-header` : undefined}
+          style={styles.headerPress}
+          onPressIn={pressIn}
+          onPressOut={pressOut}
+          onPress={onHeaderPress}
+        >
           <View style={[styles.iconBox, open && styles.iconBoxOpen]}>
             <FontAwesome5 name={icon} size={16} color={open ? colors.primary : colors.textSub} />
           </View>
@@ -111,43 +114,60 @@ export function AccordionGroup({
               </View>
             ) : null}
           </View>
-          {actionDone ? (
-            <View style={styles.doneMark} accessibilityLabel="已完成">
-              <FontAwesome5 name="check" size={11} color="#FFFFFF" />
-            </View>
-          ) : actionLabel ? (
-            <Pressable
-              accessibilityRole="button"
-              hitSlop={6}
-              style={styles.actionPill}
-              onPress={() => onActionPress?.()}
-            >
-              <Text style={styles.actionText}>{actionLabel}</Text>
-            </Pressable>
-          ) : null}
-          {collapsible ? (
-            <View
-              style={[
-                styles.chevron,
-                open && styles.chevronOpen,
-                open && { transform: [{ rotate: '180deg' }] },
-              ]}
-            >
-              <FontAwesome5
-                name="chevron-down"
-                size={12}
-                color={open ? colors.primary : colors.textLight}
-              />
-            </View>
-          ) : (
-            <View style={styles.chevronSpace} />
-          )}
-        </Animated.View>
-      </Pressable>
+        </Pressable>
+        {actionDone ? (
+          <View
+            style={styles.doneMark}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="已完成"
+          >
+            <FontAwesome5 name="check" size={11} color="#FFFFFF" />
+          </View>
+        ) : actionLabel ? (
+          <Pressable
+            accessibilityRole="button"
+            hitSlop={8}
+            style={styles.actionPill}
+            onPress={() => onActionPress?.()}
+          >
+            <Text style={styles.actionText}>{actionLabel}</Text>
+          </Pressable>
+        ) : null}
+        {collapsible ? (
+          // The chevron toggles too, as part of the header; the header button already says so.
+          <Pressable
+            {...chevronA11y}
+            onPressIn={pressIn}
+            onPressOut={pressOut}
+            onPress={onHeaderPress}
+            style={[
+              styles.chevron,
+              open && styles.chevronOpen,
+              open && { transform: [{ rotate: '180deg' }] },
+            ]}
+          >
+            <FontAwesome5
+              name="chevron-down"
+              size={12}
+              color={open ? colors.primary : colors.textLight}
+            />
+          </Pressable>
+        ) : (
+          <View style={styles.chevronSpace} />
+        )}
+      </Animated.View>
       {expanded ? <View style={styles.content}>{children}</View> : null}
     </View>
   );
 }
+
+const chevronA11y = {
+  accessible: false,
+  tabIndex: -1,
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
 
 const pillShape = {
   paddingHorizontal: 8,
@@ -181,7 +201,8 @@ const styles = StyleSheet.create({
     marginRight: 14,
   },
   iconBoxOpen: { backgroundColor: colors.primarySoft },
-  titleColumn: { flex: 1 },
+  headerPress: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  titleColumn: { flex: 1, marginRight: 10 },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   secondRow: { marginTop: 4 },
   title: {
@@ -232,6 +253,8 @@ const styles = StyleSheet.create({
     borderRadius: borderRadius.full,
     paddingHorizontal: 12,
     paddingVertical: 5,
+    minHeight: 28,
+    justifyContent: 'center',
     marginRight: 10,
   },
   actionText: {

@@ -48,6 +48,31 @@ describe('Button', () => {
     expect(screen.queryByTestId('b-spinner') !== null).toBe(spinner);
     // the spinner takes the place of glyph and title
     expect(screen.queryByText('提交') === null).toBe(spinner);
+    // Assistive technology hears a dimmed (and, while loading, busy) button that keeps its name.
+    const named = screen.getByRole('button', { name: '提交' });
+    expect(named).toBeDisabled();
+    if (loading) expect(named).toBeBusy();
+    else expect(named).not.toBeBusy();
+    // The browser reads only aria-* attributes, not the phone's accessibility state.
+    expect(named.props['aria-disabled']).toBe(true);
+  });
+
+  test('a choice button is a radio whose checked state follows the prop', () => {
+    const { rerender } = render(<Button title="是" accessibilityRole="radio" checked={false} />);
+    expect(screen.getByRole('radio', { name: '是' })).not.toBeChecked();
+    rerender(<Button title="是" accessibilityRole="radio" checked />);
+    expect(screen.getByRole('radio', { name: '是' })).toBeChecked();
+    rerender(<Button title="是" accessibilityRole="radio" checked disabled />);
+    expect(screen.getByRole('radio', { name: '是' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '是' })).toBeDisabled();
+  });
+
+  test('every size is at least 44 points high', () => {
+    for (const size of ['sm', 'md', 'lg'] as const) {
+      const { unmount } = render(<Button testID="b" title="好" size={size} />);
+      expect(flat('b').minHeight).toBeGreaterThanOrEqual(44);
+      unmount();
+    }
   });
 
   test('a secondary button draws the title in textSub and the glyph in textMain', () => {

@@ -33,6 +33,11 @@ export interface ButtonProps {
   textStyle?: StyleProp<TextStyle>;
   fullWidth?: boolean;
   testID?: string;
+  /** "radio" for one choice of a group; its `checked` state is then announced. */
+  accessibilityRole?: 'button' | 'radio';
+  checked?: boolean;
+  /** The name read out when the title alone does not say what the button does. */
+  accessibilityLabel?: string;
 }
 
 const sizes: Record<
@@ -116,6 +121,9 @@ export function Button({
   textStyle,
   fullWidth = true,
   testID,
+  accessibilityRole = 'button',
+  checked,
+  accessibilityLabel,
 }: ButtonProps) {
   const look = looks[variant];
   const metrics = sizes[size];
@@ -150,20 +158,39 @@ export function Button({
     </>
   );
 
+  // aria-* props reach both the phone's accessibility state and the browser's attributes.
+  const a11y = {
+    accessibilityRole,
+    // While busy the spinner stands in for the title, so the title is the name.
+    accessibilityLabel: accessibilityLabel ?? (loading ? title : undefined),
+    'aria-checked': accessibilityRole === 'radio' ? !!checked : undefined,
+  } as const;
+
   if (disabled || loading) {
     return (
+      // One element to a screen reader, as the pressable button is. The phone reads the
+      // accessibility state, the browser the aria attributes.
       <View
         style={boxStyle}
         testID={testID}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: true, busy: loading }}
+        accessible
+        {...a11y}
+        accessibilityState={{ disabled: true, busy: loading, checked: a11y['aria-checked'] }}
+        aria-disabled
+        aria-busy={loading}
       >
         {content}
       </View>
     );
   }
   return (
-    <PressableButton style={boxStyle} variant={variant} onPress={onPress} testID={testID}>
+    <PressableButton
+      style={boxStyle}
+      variant={variant}
+      onPress={onPress}
+      testID={testID}
+      a11y={a11y}
+    >
       {content}
     </PressableButton>
   );
@@ -174,12 +201,14 @@ function PressableButton({
   variant,
   onPress,
   testID,
+  a11y,
   children,
 }: {
   style: StyleProp<ViewStyle>;
   variant: ButtonVariant;
   onPress?: () => void;
   testID?: string;
+  a11y: object;
   children: React.ReactNode;
 }) {
   const look = buttonPressLook(variant);
@@ -188,7 +217,7 @@ function PressableButton({
     <AnimatedPressable
       style={[style, pressStyle(p, look)]}
       testID={testID}
-      accessibilityRole="button"
+      {...a11y}
       onPressIn={() => {
         haptics.medium();
         pressIn();
@@ -208,6 +237,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: spacing.sm,
     borderRadius: borderRadius.xl,
+    // The smallest comfortable touch target.
+    minHeight: 44,
   },
   fullWidth: { alignSelf: 'stretch' },
   fitContent: { alignSelf: 'flex-start' },

@@ -12,7 +12,7 @@ setupKitTest();
 function buttons() {
   return screen.getAllByRole('button').map((b) => ({
     label: b.findAllByType(Text)[0].props.children as string,
-    filled: StyleSheet.flatten(b.props.style).backgroundColor === '#59D0D6',
+    filled: StyleSheet.flatten(b.props.style).backgroundColor === '#1F7F84',
   }));
 }
 
@@ -78,7 +78,7 @@ test('each button calls only its own operation and nothing closes by itself', ()
   expect(onCancel).not.toHaveBeenCalled();
   fireEvent.press(screen.getByText('再檢查'));
   expect(onCancel).toHaveBeenCalledTimes(1);
-  fireEvent.press(screen.getByTestId('confirm-backdrop'));
+  fireEvent.press(screen.getByTestId('confirm-backdrop', { includeHiddenElements: true }));
   expect(onCancel).toHaveBeenCalledTimes(2);
   expect(onConfirm).toHaveBeenCalledTimes(1);
   expect(screen.getByText('提交後不能修改')).toBeTruthy();
@@ -88,7 +88,7 @@ test('each button calls only its own operation and nothing closes by itself', ()
 test('with one button the backdrop confirms', () => {
   const onConfirm = jest.fn();
   render(<ConfirmModal visible title="已儲存" confirmText="好" onConfirm={onConfirm} />);
-  fireEvent.press(screen.getByTestId('confirm-backdrop'));
+  fireEvent.press(screen.getByTestId('confirm-backdrop', { includeHiddenElements: true }));
   expect(onConfirm).toHaveBeenCalledTimes(1);
 });
 

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme/colors';
 import { fontFamilies } from '../theme/fonts';
 import { borderRadius, spacing } from '../theme/spacing';
+import { backdropA11y, DialogTitle } from './dialogFocus';
 
 export interface ConfirmModalProps {
   visible: boolean;
@@ -46,11 +47,22 @@ export function ConfirmModal(props: ConfirmModalProps) {
   // With a single button the back button and the backdrop confirm.
   const dismiss = onCancel ?? onConfirm;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={dismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={dismiss}
+      aria-label={title}
+    >
       <View style={styles.fill}>
-        <Pressable testID="confirm-backdrop" style={styles.backdrop} onPress={dismiss} />
-        <View style={styles.card}>
-          <Text style={styles.title}>{title}</Text>
+        <Pressable
+          testID="confirm-backdrop"
+          {...backdropA11y}
+          style={styles.backdrop}
+          onPress={dismiss}
+        />
+        <View style={styles.card} onAccessibilityEscape={dismiss}>
+          <DialogTitle style={styles.title}>{title}</DialogTitle>
           {message ? <Text style={styles.message}>{message}</Text> : null}
           <Pressable
             accessibilityRole="button"
@@ -127,7 +139,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  filled: { backgroundColor: '#59D0D6', marginBottom: spacing.md },
+  // A darker teal than the first design's #59D0D6, under which white text read at 1.8:1.
+  filled: { backgroundColor: '#1F7F84', marginBottom: spacing.md },
   outlined: { backgroundColor: colors.bgCard, borderWidth: 1, borderColor: colors.borderLight },
   filledText: {
     fontFamily: fontFamilies.body.semibold,

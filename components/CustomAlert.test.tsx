@@ -62,7 +62,7 @@ test('button styles: cancel is normal weight, destructive is red', () => {
     />,
   );
   expect(StyleSheet.flatten(screen.getByText('取消').props.style).fontWeight).toBe('400');
-  expect(StyleSheet.flatten(screen.getByText('刪除').props.style).color).toBe('#FF3B30');
+  expect(StyleSheet.flatten(screen.getByText('刪除').props.style).color).toBe('#D70015');
 });
 
 test('a button without onPress does nothing; the backdrop calls onClose', () => {
@@ -70,7 +70,7 @@ test('a button without onPress does nothing; the backdrop calls onClose', () => 
   render(<CustomAlert {...props} buttons={[{ text: '知道了' }]} onClose={onClose} />);
   expect(() => fireEvent.press(screen.getByText('知道了'))).not.toThrow();
   expect(onClose).not.toHaveBeenCalled();
-  fireEvent.press(screen.getByTestId('alert-backdrop'));
+  fireEvent.press(screen.getByTestId('alert-backdrop', { includeHiddenElements: true }));
   expect(onClose).toHaveBeenCalledTimes(1);
 });
 

@@ -6,6 +6,7 @@ import { colors } from '../theme/colors';
 import { fontFamilies } from '../theme/fonts';
 import { spacing } from '../theme/spacing';
 import { alertBackdrop } from './alertBackdrop';
+import { backdropA11y, DialogTitle } from './dialogFocus';
 
 export interface AlertButton {
   text: string;
@@ -40,7 +41,7 @@ export function CustomAlert({
 }: CustomAlertProps) {
   if (!visible) return null;
   return (
-    <Modal visible transparent animationType="none" onRequestClose={onClose}>
+    <Modal visible transparent animationType="none" onRequestClose={onClose} aria-label={title}>
       <AlertBody title={title} message={message} buttons={buttons} onClose={onClose} icon={icon} />
     </Modal>
   );
@@ -66,14 +67,22 @@ function AlertBody({
 
   return (
     <View style={styles.fill}>
-      <Pressable testID="alert-backdrop" style={styles.backdrop} onPress={onClose} />
-      <Animated.View style={[styles.card, { transform: [{ scale: zoom }] }]}>
+      <Pressable
+        testID="alert-backdrop"
+        {...backdropA11y}
+        style={styles.backdrop}
+        onPress={onClose}
+      />
+      <Animated.View
+        style={[styles.card, { transform: [{ scale: zoom }] }]}
+        onAccessibilityEscape={onClose}
+      >
         {icon ? (
           <View style={styles.iconCircle}>
             <FontAwesome5 name={icon} size={24} color={colors.primary} />
           </View>
         ) : null}
-        <Text style={styles.title}>{title}</Text>
+        <DialogTitle style={styles.title}>{title}</DialogTitle>
         <Text style={styles.message}>{message}</Text>
         <View style={[styles.buttons, layout === 'row' ? styles.buttonRow : null]}>
           {buttons.map((button, i) => (
@@ -160,10 +169,11 @@ const styles = StyleSheet.create({
     fontFamily: fontFamilies.body.semibold,
     fontSize: 17,
     fontWeight: '600',
-    color: '#007AFF',
+    color: '#0062CC',
   },
   cancelText: { fontWeight: '400' },
-  destructiveText: { color: '#FF3B30' },
+  // Darker than the system blue and red, which read at under 4.5:1 on the white card.
+  destructiveText: { color: '#D70015' },
 });
 
 export default CustomAlert;

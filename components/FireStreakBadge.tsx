@@ -18,6 +18,8 @@ export function FireStreakBadge({ value, size = 34, style, testID }: FireStreakB
   return (
     <View
       testID={testID}
+      accessible={lit}
+      accessibilityRole={lit ? 'image' : undefined}
       accessibilityLabel={lit ? `連續 ${count} 天` : undefined}
       style={[styles.pill, { backgroundColor: lit ? '#FFF0E8' : '#F0F0F0' }, style]}
     >

@@ -88,7 +88,11 @@ export function Header({
         <View style={styles.left}>{showBack ? <AnimatedBackButton onPress={onBack} /> : null}</View>
         <View style={[styles.titleSlot, large && styles.titleSlotLarge]}>
           {title ? (
-            <Text style={large ? styles.titleLarge : styles.title} numberOfLines={1}>
+            <Text
+              accessibilityRole="header"
+              style={large ? styles.titleLarge : styles.title}
+              numberOfLines={1}
+            >
               {title}
             </Text>
           ) : null}
@@ -163,7 +167,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'flex-end',
   },
-  action: { paddingVertical: spacing.sm, paddingLeft: spacing.sm },
+  action: {
+    minWidth: 44,
+    minHeight: 44,
+    paddingVertical: spacing.sm,
+    paddingLeft: spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   actionCircle: {
     width: 36,
     height: 36,
@@ -178,7 +189,8 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     color: colors.primary,
   },
-  backArea: { padding: spacing.xs },
+  // 44 by 44: the smallest comfortable touch target.
+  backArea: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   backCircle: {
     width: 32,
     height: 32,

@@ -167,7 +167,7 @@ describe('PickerSheet', () => {
       <PickerSheet visible onCancel={onCancel} onConfirm={onConfirm} description="每晚平均" />,
     );
     fireEvent.press(screen.getByText('取消'));
-    fireEvent.press(screen.getByTestId('picker-sheet-backdrop'));
+    fireEvent.press(screen.getByTestId('picker-sheet-backdrop', { includeHiddenElements: true }));
     fireEvent.press(screen.getByText('確定'));
     expect(onCancel).toHaveBeenCalledTimes(2);
     expect(onConfirm).toHaveBeenCalledTimes(1);
@@ -326,5 +326,79 @@ describe('QuestionCard choices and number field', () => {
       (toJSON() as unknown as { props: { style: object } }).props.style,
     );
     expect(card).toMatchObject({ borderColor: colors.error });
+  });
+});
+
+describe('accessibility', () => {
+  test.each([
+    // items, loop, from, action, reported (null: none)
+    [HOURS, true, 23, 'increment', 0],
+    [HOURS, true, 0, 'decrement', 23],
+    [LETTERS, false, 11, 'increment', null],
+    [LETTERS, false, 0, 'decrement', null],
+    [LETTERS, false, 4, 'increment', 5],
+  ] as const)(
+    'a wheel at %#: %s from %p by %s reports %p',
+    (items, loop, from, action, reported) => {
+      const onIndexChange = jest.fn();
+      render(
+        <WheelPicker
+          testID="w"
+          accessibilityLabel="小時"
+          items={[...items]}
+          selectedIndex={from}
+          onIndexChange={onIndexChange}
+          loop={loop}
+        />,
+      );
+      const wheel = screen.getByRole('adjustable', { name: '小時' });
+      expect(wheel.props['aria-valuetext']).toBe(items[from]);
+      fireEvent(wheel, 'accessibilityAction', { nativeEvent: { actionName: action } });
+      if (reported === null) {
+        expect(onIndexChange).not.toHaveBeenCalled();
+        expect(hapticsDouble.names()).toEqual([]);
+      } else {
+        expect(onIndexChange).toHaveBeenCalledWith(reported);
+        expect(hapticsDouble.names()).toEqual(['selection']);
+      }
+    },
+  );
+
+  test('the wheel announces the value the caller holds and moves there', () => {
+    const { rerender } = render(
+      <WheelPicker testID="w" items={HOURS} selectedIndex={7} onIndexChange={jest.fn()} />,
+    );
+    rerender(<WheelPicker testID="w" items={HOURS} selectedIndex={8} onIndexChange={jest.fn()} />);
+    expect(screen.getByTestId('w').props['aria-valuetext']).toBe('08');
+    expect(screen.getByTestId('w').props['aria-valuenow']).toBe(8);
+  });
+
+  test('fields are named by their question, choices are radios of a named group', () => {
+    const onSelect = jest.fn();
+    render(
+      <>
+        <QuestionCard number={1} question="昨晚幾點上床？" type="time" />
+        <QuestionCard number={2} question="午睡多久？" type="duration" value="0" disabled />
+        <QuestionCard
+          number={3}
+          question="今天有運動嗎？"
+          type="select"
+          options={[
+            { label: '有', value: 1 },
+            { label: '沒有', value: 0 },
+          ]}
+          selectedValue={0}
+          onSelect={onSelect}
+        />
+        <QuestionCard number={4} question="醒來幾次？" type="number" />
+      </>,
+    );
+    expect(screen.getByRole('button', { name: '昨晚幾點上床？：--:--' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: '午睡多久？：0 分鐘' })).toBeDisabled();
+    expect(screen.getByRole('radio', { name: '沒有' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '有' })).not.toBeChecked();
+    expect(screen.getByLabelText('醒來幾次？')).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: '有' }));
+    expect(onSelect).toHaveBeenCalledWith(1);
   });
 });

@@ -18,6 +18,7 @@ import { fontFamilies } from '../theme/fonts';
 import { haptics } from '../theme/haptics';
 import { borderRadius, spacing } from '../theme/spacing';
 import { Button } from './Button';
+import { backdropA11y, DialogTitle } from './dialogFocus';
 import {
   CLOCK_HOURS,
   DURATION_HOURS,
@@ -62,6 +63,16 @@ export interface WheelPickerProps {
   width?: number;
   loop?: boolean;
   testID?: string;
+  /** What the wheel chooses ("小時", "分鐘"…); read before its value. */
+  accessibilityLabel?: string;
+}
+
+/** The index one row up or down: wraps on a looping wheel, stops at the ends otherwise. */
+export function steppedIndex(index: number, step: 1 | -1, count: number, loop: boolean): number {
+  if (count <= 0) return 0;
+  const next = index + step;
+  if (loop) return (next + count) % count;
+  return Math.min(count - 1, Math.max(0, next));
 }
 
 const WheelRow = React.memo(function WheelRow({
@@ -100,6 +111,7 @@ export function WheelPicker({
   width,
   loop = false,
   testID,
+  accessibilityLabel,
 }: WheelPickerProps) {
   const n = items.length;
   const rows = useMemo(() => buildRows(items, loop), [items, loop]);
@@ -173,6 +185,23 @@ export function WheelPicker({
     }, WEB_IDLE_SETTLE_MS);
   };
 
+  // Screen readers step the wheel by swipes (increment/decrement) instead of scrolling it.
+  const onAccessibilityAction = (event: { nativeEvent: { actionName: string } }) => {
+    const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
+    if (
+      event.nativeEvent.actionName !== 'increment' &&
+      event.nativeEvent.actionName !== 'decrement'
+    )
+      return;
+    const next = steppedIndex(lastReported.current, step, n, loop);
+    if (next === lastReported.current) return;
+    lastReported.current = next;
+    haptics.selection();
+    // Not marked as the wheel's own report, so the echo moves the wheel to the new row.
+    onIndexChangeRef.current(next);
+  };
+  const shown = items[Math.min(Math.max(selectedIndex, 0), Math.max(n - 1, 0))] ?? '';
+
   const onScrollEndDrag = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (settlesOnDragEnd(e.nativeEvent.velocity?.y)) settle(e.nativeEvent.contentOffset.y);
   };
@@ -186,6 +215,18 @@ export function WheelPicker({
       <Animated.ScrollView
         ref={scrollRef}
         testID={testID}
+        accessible
+        accessibilityRole="adjustable"
+        // A wheel is never left nameless: callers say what it chooses where they can.
+        accessibilityLabel={accessibilityLabel ?? '選擇'}
+        accessibilityActions={WHEEL_ACTIONS}
+        onAccessibilityAction={onAccessibilityAction}
+        aria-valuemin={0}
+        aria-valuemax={Math.max(n - 1, 0)}
+        aria-valuenow={Math.min(Math.max(selectedIndex, 0), Math.max(n - 1, 0))}
+        aria-valuetext={shown}
+        // The browser's arrow keys scroll a focused wheel row by row.
+        tabIndex={0}
         showsVerticalScrollIndicator={false}
         snapToInterval={ITEM_HEIGHT}
         decelerationRate="fast"
@@ -203,6 +244,11 @@ export function WheelPicker({
     </View>
   );
 }
+
+const WHEEL_ACTIONS = [
+  { name: 'increment', label: '下一項' },
+  { name: 'decrement', label: '上一項' },
+];
 
 const wheelStyles = StyleSheet.create({
   box: { height: VISIBLE_ROWS * ITEM_HEIGHT, overflow: 'hidden' },
@@ -262,13 +308,14 @@ export function PickerSheet({
       transparent
       animationType="slide"
       statusBarTranslucent
+      aria-label={legend || title || '選擇'}
       // The sheet closes only through its own buttons and the backdrop.
       onRequestClose={() => {}}
     >
       <View style={sheetStyles.fill}>
         <Pressable
           testID="picker-sheet-backdrop"
-          accessibilityLabel="關閉"
+          {...backdropA11y}
           style={sheetStyles.backdrop}
           onPress={onCancel}
         />
@@ -284,13 +331,13 @@ export function PickerSheet({
             </Pressable>
             <View style={sheetStyles.toolbarCentre}>
               {legend ? (
-                <Text style={sheetStyles.legend} numberOfLines={2}>
+                <DialogTitle style={sheetStyles.legend} numberOfLines={2}>
                   {legend}
-                </Text>
+                </DialogTitle>
               ) : title ? (
-                <Text style={sheetStyles.title} numberOfLines={1}>
+                <DialogTitle style={sheetStyles.title} numberOfLines={1}>
                   {title}
-                </Text>
+                </DialogTitle>
               ) : null}
             </View>
             <Pressable
@@ -336,11 +383,11 @@ const sheetStyles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
+    paddingVertical: spacing.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.borderLight,
   },
-  toolbarButton: { minWidth: 48, justifyContent: 'center' },
+  toolbarButton: { minWidth: 48, minHeight: 44, justifyContent: 'center' },
   toolbarStart: { alignItems: 'flex-start' },
   toolbarEnd: { alignItems: 'flex-end' },
   toolbarCentre: {
@@ -406,18 +453,22 @@ function PickerField({
   disabled = false,
   onPress,
   testID,
+  label,
 }: {
   text: string;
   placeholder: boolean;
   disabled?: boolean;
   onPress?: () => void;
   testID?: string;
+  /** The question the field answers; the shown text alone ("--:--") says nothing. */
+  label?: string;
 }) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      accessibilityLabel={label ? `${label}：${text}` : undefined}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[fieldStyles.field, disabled && fieldStyles.fieldDisabled]}
@@ -445,9 +496,17 @@ export interface TimePickerProps {
   onChangeText?: (text: string) => void;
   placeholder?: string;
   testID?: string;
+  /** The question the field answers, read with its value. */
+  accessibilityLabel?: string;
 }
 
-export function TimePicker({ value, onChangeText, placeholder, testID }: TimePickerProps) {
+export function TimePicker({
+  value,
+  onChangeText,
+  placeholder,
+  testID,
+  accessibilityLabel,
+}: TimePickerProps) {
   const [visible, setVisible] = useState(false);
   const [hour, setHour] = useState(0);
   const [minute, setMinute] = useState(0);
@@ -461,6 +520,7 @@ export function TimePicker({ value, onChangeText, placeholder, testID }: TimePic
     <>
       <PickerField
         testID={testID}
+        label={accessibilityLabel}
         text={value ? value : '--:--'}
         placeholder={!value}
         onPress={open}
@@ -478,6 +538,7 @@ export function TimePicker({ value, onChangeText, placeholder, testID }: TimePic
           <>
             <WheelPicker
               testID="time-hour-wheel"
+              accessibilityLabel="小時"
               items={CLOCK_HOURS}
               selectedIndex={hour}
               onIndexChange={setHour}
@@ -487,6 +548,7 @@ export function TimePicker({ value, onChangeText, placeholder, testID }: TimePic
             <Text style={fieldStyles.colon}>:</Text>
             <WheelPicker
               testID="time-minute-wheel"
+              accessibilityLabel="分鐘"
               items={FIVE_MINUTES}
               selectedIndex={minute}
               onIndexChange={setMinute}
@@ -506,6 +568,7 @@ export interface DurationPickerProps {
   placeholder?: string;
   disabled?: boolean;
   testID?: string;
+  accessibilityLabel?: string;
 }
 
 export function DurationPicker({
@@ -514,13 +577,22 @@ export function DurationPicker({
   placeholder,
   disabled = false,
   testID,
+  accessibilityLabel,
 }: DurationPickerProps) {
   const [visible, setVisible] = useState(false);
   const [hour, setHour] = useState(0);
   const [minute, setMinute] = useState(0);
   const label = durationLabel(value, disabled);
   if (disabled) {
-    return <PickerField testID={testID} text={label ?? '0 分鐘'} placeholder={false} disabled />;
+    return (
+      <PickerField
+        testID={testID}
+        label={accessibilityLabel}
+        text={label ?? '0 分鐘'}
+        placeholder={false}
+        disabled
+      />
+    );
   }
   const open = () => {
     const start = durationPickerIndices(value, placeholder);
@@ -532,6 +604,7 @@ export function DurationPicker({
     <>
       <PickerField
         testID={testID}
+        label={accessibilityLabel}
         text={label ?? '--'}
         placeholder={label === null}
         onPress={open}
@@ -549,6 +622,7 @@ export function DurationPicker({
           <>
             <WheelPicker
               testID="duration-hour-wheel"
+              accessibilityLabel="小時"
               items={DURATION_HOURS}
               selectedIndex={hour}
               onIndexChange={setHour}
@@ -557,6 +631,7 @@ export function DurationPicker({
             <UnitLabel>小時</UnitLabel>
             <WheelPicker
               testID="duration-minute-wheel"
+              accessibilityLabel="分鐘"
               items={FIVE_MINUTES}
               selectedIndex={minute}
               onIndexChange={setMinute}
@@ -577,6 +652,7 @@ export interface CountPickerProps {
   max?: number;
   unit?: string;
   testID?: string;
+  accessibilityLabel?: string;
 }
 
 export function CountPicker({
@@ -586,6 +662,7 @@ export function CountPicker({
   max = 20,
   unit = '次',
   testID,
+  accessibilityLabel,
 }: CountPickerProps) {
   const choices = useMemo(() => countChoices(min, max), [min, max]);
   const [visible, setVisible] = useState(false);
@@ -599,6 +676,7 @@ export function CountPicker({
     <>
       <PickerField
         testID={testID}
+        label={accessibilityLabel}
         text={hasValue ? `${value} ${unit}` : `選擇${unit}`}
         placeholder={!hasValue}
         onPress={open}
@@ -616,6 +694,7 @@ export function CountPicker({
           <View style={sheetStyles.children}>
             <WheelPicker
               testID="count-wheel"
+              accessibilityLabel={`選擇${unit}`}
               items={choices}
               selectedIndex={index}
               onIndexChange={setIndex}
@@ -713,13 +792,15 @@ export function QuestionCardComponent({
   switch (type) {
     case 'select':
       input = (
-        <View style={cardStyles.grid}>
+        <View style={cardStyles.grid} accessibilityRole="radiogroup" accessibilityLabel={question}>
           {options.map((option) => (
             <Button
               key={`${typeof option.value}:${option.value}`}
               title={option.label}
               size="md"
               fullWidth={false}
+              accessibilityRole="radio"
+              checked={option.value === selectedValue}
               variant={option.value === selectedValue ? 'primary' : 'secondary'}
               style={cardStyles.gridOption}
               onPress={() => onSelect?.(option.value)}
@@ -730,12 +811,18 @@ export function QuestionCardComponent({
       break;
     case 'rating':
       input = (
-        <View style={cardStyles.column}>
+        <View
+          style={cardStyles.column}
+          accessibilityRole="radiogroup"
+          accessibilityLabel={question}
+        >
           {options.map((option) => (
             <Button
               key={`${typeof option.value}:${option.value}`}
               title={option.label}
               size="sm"
+              accessibilityRole="radio"
+              checked={option.value === selectedValue}
               variant={option.value === selectedValue ? 'primary' : 'secondary'}
               style={cardStyles.ratingOption}
               onPress={() => onSelect?.(option.value)}
@@ -745,7 +832,14 @@ export function QuestionCardComponent({
       );
       break;
     case 'time':
-      input = <TimePicker value={value} onChangeText={onChangeText} placeholder={placeholder} />;
+      input = (
+        <TimePicker
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          accessibilityLabel={question}
+        />
+      );
       break;
     case 'duration':
       input = (
@@ -754,6 +848,7 @@ export function QuestionCardComponent({
           onChangeText={onChangeText}
           placeholder={placeholder}
           disabled={disabled}
+          accessibilityLabel={question}
         />
       );
       break;
@@ -765,6 +860,7 @@ export function QuestionCardComponent({
           min={countWheelMin ?? 0}
           max={countWheelMax ?? 20}
           unit={countWheelUnit ?? '次'}
+          accessibilityLabel={question}
         />
       );
       break;
@@ -773,6 +869,7 @@ export function QuestionCardComponent({
         <View style={cardStyles.numberRow}>
           <TextInput
             style={cardStyles.numberInput}
+            accessibilityLabel={question}
             keyboardType="numeric"
             value={value}
             placeholder={placeholder ? placeholder : '輸入數字'}
@@ -834,7 +931,7 @@ const cardStyles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
   gridOption: { flexBasis: '45%', flexGrow: 1 },
   column: { gap: spacing.sm },
-  ratingOption: { minHeight: 40 },
+  ratingOption: { minHeight: 44 },
   numberRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   numberInput: {
     flex: 1,

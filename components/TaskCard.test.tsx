@@ -88,3 +88,31 @@ test('without onPress the pill still shows but the card is not pressable', () =>
   expect(screen.getByText('開始')).toBeTruthy();
   expect(screen.queryByRole('button')).toBeNull();
 });
+
+test.each([
+  // onPress given, disabled, role read out, disabled state
+  [true, false, 'button', false],
+  [true, true, 'button', true],
+  [false, true, 'button', true],
+  [false, false, null, false],
+])(
+  'with onPress %p and disabled %p the card is a %p (disabled %p)',
+  (pressable, disabled, role, dimmed) => {
+    render(
+      <TaskCard
+        testID="t"
+        title="問卷"
+        status="pending"
+        disabled={disabled}
+        onPress={pressable ? jest.fn() : undefined}
+      />,
+    );
+    if (role === null) {
+      expect(screen.queryByRole('button')).toBeNull();
+      return;
+    }
+    const card = screen.getByRole(role, { name: /問卷/ });
+    if (dimmed) expect(card).toBeDisabled();
+    else expect(card).toBeEnabled();
+  },
+);

@@ -98,8 +98,16 @@ export function TaskCard({
 
   const cardStyle = [styles.card, cardLook, disabled && styles.disabled];
   if (!pressable) {
+    // A disabled task is an inactive control: announced as a dimmed button, not as plain text.
+    const dimmedButton = disabled;
     return (
-      <View style={cardStyle} testID={testID}>
+      <View
+        style={cardStyle}
+        testID={testID}
+        accessible={dimmedButton}
+        accessibilityRole={dimmedButton ? 'button' : undefined}
+        aria-disabled={dimmedButton ? true : undefined}
+      >
         {content}
       </View>
     );

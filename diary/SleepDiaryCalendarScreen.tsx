@@ -297,6 +297,21 @@ interface DayCellProps {
   onPress: (date: string, status: DayStatus) => void;
 }
 
+/** The mark the cell shows beside its number. */
+function dayMark(status: DayStatus, isToday: boolean): string {
+  if (isToday) return '今';
+  return status === 'fillable' ? '補' : '';
+}
+
+/** What the day's marks say, after its date in the name a screen reader reads. */
+function dayStatusWords(status: DayStatus, isToday: boolean): string {
+  const words = [
+    isToday ? '今天' : null,
+    status === 'completed' ? '已填寫' : status === 'fillable' ? '可補填' : null,
+  ].filter((w): w is string => w !== null);
+  return words.map((w) => `，${w}`).join('');
+}
+
 function DayCell({ day, date, status, isToday, isStudyDate, row, column, onPress }: DayCellProps) {
   const future = status === 'future';
   const [appear] = useState(() => new Animated.Value(0));
@@ -320,7 +335,9 @@ function DayCell({ day, date, status, isToday, isStudyDate, row, column, onPress
       <Pressable
         testID={`day-${date}`}
         accessibilityRole="button"
-        accessibilityLabel={formatDateChinese(date)}
+        // The name starts with what the cell shows (speech control matches it), then the date and
+        // what the marks mean in words.
+        accessibilityLabel={`${day}${dayMark(status, isToday)}，${formatDateChinese(date)}${dayStatusWords(status, isToday)}`}
         accessibilityState={{ disabled: future }}
         disabled={future}
         onPress={() => {

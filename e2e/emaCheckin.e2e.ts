@@ -97,8 +97,9 @@ test('a participant runs a whole check-in; the flush leaves the rows and two sea
   await expect(page.getByTestId('checkin-questions')).toBeVisible({ timeout: 15_000 });
   const submit = page.getByTestId('checkin-primary');
   await expect(submit).toHaveText('提交本次記錄');
-  // Not yet complete: the button takes no taps.
-  await submit.click();
+  // Not yet complete: the button is disabled (the browser is told so) and takes no taps.
+  await expect(submit).toBeDisabled();
+  await submit.click({ force: true });
   await page.waitForTimeout(300);
   await expect(page.getByText('請完成問卷')).toHaveCount(0);
   for (const [n, value] of [

@@ -44,8 +44,8 @@ test.describe('UI kit gallery', () => {
     );
 
     // focused tab in primary, the others in textLight
-    expect(await css(page.getByTestId('kit-tab-0'), 'color')).toBe('rgb(199, 93, 66)');
-    expect(await css(page.getByTestId('kit-tab-1'), 'color')).toBe('rgb(168, 159, 149)');
+    expect(await css(page.getByTestId('kit-tab-0'), 'color')).toBe('rgb(181, 79, 54)');
+    expect(await css(page.getByTestId('kit-tab-1'), 'color')).toBe('rgb(117, 107, 96)');
 
     // Chinese body text keeps the Nunito key and falls back to a CJK face that draws it
     const body = page.getByText('今晚早點休息，保持良好的睡眠習慣。').first();

@@ -84,7 +84,7 @@ test('a late check-in is acknowledged without periods even when windows remain',
 test('the button, the backdrop and the back button report a close and leave hiding to the caller', async () => {
   const onClose = await renderAlert();
   fireEvent.press(screen.getByRole('button', { name: '知道了' }));
-  fireEvent.press(screen.getByTestId('ema-confirm-backdrop'));
+  fireEvent.press(screen.getByTestId('ema-confirm-backdrop', { includeHiddenElements: true }));
   fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
   expect(onClose).toHaveBeenCalledTimes(3);
   expect(screen.getByText('第 1 次記錄已完成')).toBeTruthy();

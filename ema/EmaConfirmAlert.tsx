@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ALERT_BACKDROP_COLOR } from '../components/alertBackdrop';
+import { backdropA11y, DialogTitle } from '../components/dialogFocus';
 import { colors, fontFamilies } from '../theme';
 import {
   EMA_CONFIRM_PERIODS_INTRO,
@@ -54,20 +55,29 @@ export function EmaConfirmAlert({
   const content = getEmaConfirmContent(completedEntryNumber, upcomingWindows, wasValidSubmission);
 
   return (
-    <Modal visible transparent animationType="none" onRequestClose={onClose}>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      aria-label={content.title}
+    >
       <View style={styles.backdrop}>
         <Pressable
           testID="ema-confirm-backdrop"
+          {...backdropA11y}
           style={StyleSheet.absoluteFill}
           onPress={onClose}
-          accessible={false}
         />
-        <Animated.View style={[styles.card, { transform: [{ scale }] }]}>
+        <Animated.View
+          style={[styles.card, { transform: [{ scale }] }]}
+          onAccessibilityEscape={onClose}
+        >
           <View style={styles.body}>
             <View style={styles.iconCircle}>
               <FontAwesome5 name={content.icon} size={24} color={colors[content.iconColor]} />
             </View>
-            <Text style={styles.title}>{content.title}</Text>
+            <DialogTitle style={styles.title}>{content.title}</DialogTitle>
             {content.message !== null && <Text style={styles.message}>{content.message}</Text>}
             {content.periods !== null && (
               <View style={styles.periods}>

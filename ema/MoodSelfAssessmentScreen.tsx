@@ -305,7 +305,13 @@ function CameraArea({
             onMountFailed={onMountFailed}
             testID="checkin-camera"
           />
-          <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+          <View
+            pointerEvents="none"
+            style={StyleSheet.absoluteFill}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={state.recording ? '前置鏡頭畫面，錄影中' : '前置鏡頭畫面'}
+          >
             {dimmed ? <View style={[StyleSheet.absoluteFill, styles.dim]} /> : null}
             {outlined ? (
               <View style={styles.outlineBox}>
@@ -433,7 +439,7 @@ function MoodQuestions({
       ))}
       <View style={styles.card}>
         <CardTitle number={6} title={NAP_QUESTION} hint="請選擇是否" />
-        <View style={styles.napOptions}>
+        <View style={styles.napOptions} accessibilityRole="radiogroup">
           {[
             { label: '沒有', value: false },
             { label: '有', value: true },
@@ -443,7 +449,8 @@ function MoodQuestions({
               <Pressable
                 key={o.label}
                 testID={`checkin-nap-${o.value ? 'yes' : 'no'}`}
-                accessibilityRole="button"
+                accessibilityRole="radio"
+                aria-checked={chosen}
                 style={[styles.napOption, chosen ? styles.napOptionChosen : null]}
                 onPress={() => {
                   haptics.selection();
@@ -462,6 +469,7 @@ function MoodQuestions({
         <CardTitle number={7} title="如有，幾點小睡？" hint="僅在有小睡時需要填寫" />
         <NapField
           testID="checkin-nap-time"
+          label="小睡時間"
           icon="🕐"
           value={a.nap_time}
           placeholder="選擇時間"
@@ -473,6 +481,7 @@ function MoodQuestions({
         <CardTitle number={8} title="睡了多長時間？" hint="僅在有小睡時需要填寫" />
         <NapField
           testID="checkin-nap-duration"
+          label="小睡時長"
           icon="⏳"
           value={a.nap_duration_minutes ? formatNapDuration(a.nap_duration_minutes) : null}
           placeholder={formatNapDuration(null)}
@@ -490,6 +499,7 @@ function MoodQuestions({
         {sheet === 'time' ? (
           <>
             <WheelPicker
+              accessibilityLabel="小時"
               items={HOUR_ITEMS}
               selectedIndex={wheels[0]}
               onIndexChange={setFirst}
@@ -498,6 +508,7 @@ function MoodQuestions({
             />
             <Text style={styles.colon}>:</Text>
             <WheelPicker
+              accessibilityLabel="分鐘"
               items={MINUTE_ITEMS}
               selectedIndex={wheels[1]}
               onIndexChange={setSecond}
@@ -516,6 +527,7 @@ function MoodQuestions({
         {sheet === 'duration' ? (
           <>
             <WheelPicker
+              accessibilityLabel="小時"
               items={NAP_HOUR_ITEMS}
               selectedIndex={wheels[0]}
               onIndexChange={setFirst}
@@ -524,6 +536,7 @@ function MoodQuestions({
             />
             <Text style={styles.unit}>小時</Text>
             <WheelPicker
+              accessibilityLabel="分鐘"
               items={MINUTE_ITEMS}
               selectedIndex={wheels[1]}
               onIndexChange={setSecond}
@@ -573,16 +586,17 @@ const ScaleCard = React.memo(function ScaleCard({
   return (
     <View style={styles.card} testID={`checkin-scale-${number}`}>
       <CardTitle number={number} title={text} />
-      <View style={styles.scaleRow}>
+      <View style={styles.scaleRow} accessibilityRole="radiogroup" accessibilityLabel={text}>
         {numbers.map((n) => {
           const chosen = value === n;
           return (
             <Pressable
               key={n}
               testID={`checkin-scale-${number}-${n}`}
-              accessibilityRole="button"
+              // One of ten: a radio, so the browser can say which is chosen (aria-checked).
+              accessibilityRole="radio"
               accessibilityLabel={`${text} ${n}`}
-              accessibilityState={{ selected: chosen }}
+              aria-checked={chosen}
               style={styles.scaleTarget}
               onPress={() => onChoose(field, n)}
             >
@@ -603,6 +617,7 @@ const ScaleCard = React.memo(function ScaleCard({
 });
 
 function NapField({
+  label,
   icon,
   value,
   placeholder,
@@ -610,6 +625,7 @@ function NapField({
   onPress,
   testID,
 }: {
+  label: string;
   icon: string;
   value: string | null;
   placeholder: string;
@@ -621,6 +637,7 @@ function NapField({
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={`${label}：${value ?? placeholder}`}
       disabled={!enabled}
       onPress={onPress}
       style={[styles.napField, enabled ? null : styles.napFieldDisabled]}

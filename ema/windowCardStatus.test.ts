@@ -71,8 +71,8 @@ test('only the two active states are pressable', () => {
     .filter(([, look]) => look.pressable)
     .map(([status]) => status);
   expect(pressable.sort()).toEqual(['active_late', 'active_valid']);
-  expect(WINDOW_CARD_LOOKS.filled.border).toBe('#C9A96230');
-  expect(WINDOW_CARD_LOOKS.active_valid.border).toBe('#C17A7A40');
+  expect(WINDOW_CARD_LOOKS.filled.border).toBe('#896D2F30');
+  expect(WINDOW_CARD_LOOKS.active_valid.border).toBe('#AE525240');
 });
 
 test.each<[number, boolean]>([

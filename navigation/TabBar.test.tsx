@@ -86,6 +86,21 @@ test('labels, focus and the space under the row', () => {
   expect(StyleSheet.flatten(screen.getByTestId('tab-bar').props.style).paddingBottom).toBe(34);
 });
 
+test('the items are tabs of one tab list; the focused one is selected, a badge is in the hint', () => {
+  const { props } = barProps({ focused: 1, tabOptions: { Questionnaire: { tabBarBadge: 3 } } });
+  render(<TabBar {...props} />);
+  const [list, ...more] = screen
+    .getByTestId('tab-bar')
+    .findAll((n) => typeof n.type === 'string' && n.props.accessibilityRole === 'tablist');
+  expect(more).toEqual([]);
+  const tabs = screen.getAllByRole('tab');
+  expect(tabs).toHaveLength(4);
+  for (const tab of tabs) expect(list).toContainElement(tab);
+  expect(screen.getByTestId('tab-Questionnaire')).toBeSelected();
+  expect(screen.getByTestId('tab-Questionnaire').props.accessibilityHint).toBe('3 項待完成');
+  expect(screen.getByRole('tab', { name: '主頁' })).not.toBeSelected();
+});
+
 test('a hidden bar display on the focused tab draws nothing', () => {
   const { props } = barProps({ tabOptions: { Home: { tabBarStyle: { display: 'none' } } } });
   render(<TabBar {...props} />);

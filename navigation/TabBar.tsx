@@ -71,9 +71,12 @@ export function AnimatedTabItem({
   return (
     <Pressable
       testID={`tab-${route.name}`}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       aria-selected={isFocused}
+      // The name stays what the item shows (speech control matches it); the hint says what the
+      // badge counts.
       accessibilityLabel={options.tabBarAccessibilityLabel}
+      accessibilityHint={badgeLabel !== null ? `${badgeLabel} 項待完成` : undefined}
       style={styles.item}
       onPressIn={() => spring(scale, 0.85, 'snappy').start()}
       onPressOut={() => spring(scale, 1, 'snappy').start()}
@@ -122,7 +125,7 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
     >
       <View style={styles.layer} />
       <View style={styles.topLine} />
-      <View style={styles.row}>
+      <View style={styles.row} accessibilityRole="tablist">
         {state.routes.map((route, index) => {
           const options = descriptors[route.key]?.options ?? {};
           const isFocused = state.index === index;

@@ -26,12 +26,21 @@ export function installE2eHooks(): void {
       screen: 'Journey',
       params: { screen, params },
     } as never);
+  // Any screen of the main shell by tab and route, for the walk through the whole app.
+  const openRoute = (tab: string, screen: string, params?: object) =>
+    rootNavigationRef.current?.navigate('Main', {
+      screen: tab,
+      params: { screen, params },
+    } as never);
+  const currentRoute = () => rootNavigationRef.current?.getCurrentRoute()?.name ?? null;
   g.__e2e = {
     ...(g.__e2e ?? {}),
     files,
     notifications,
     systemBack,
     openJourneyRoute,
+    openRoute,
+    currentRoute,
     openQuestionnaire,
   };
 }

@@ -301,3 +301,19 @@ describe('views', () => {
     expect(storedDrafts()).toEqual([]);
   });
 });
+
+describe('screen readers', () => {
+  test('the VAS is an adjustable scale a swipe sets without dragging; other actions do nothing', async () => {
+    await openForm({ code: 'SCALE' });
+    const scale = () => screen.getByTestId('q-vas_q-vas-bar');
+    expect(screen.getByRole('adjustable', { name: '你今天的健康狀況' })).toBe(scale());
+    expect(scale().props['aria-valuetext']).toBe('未選擇');
+    fireEvent(scale(), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(screen.getByTestId('q-vas_q-vas-value')).toHaveTextContent('--');
+    fireEvent(scale(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(screen.getByTestId('q-vas_q-vas-value')).toHaveTextContent('50');
+    fireEvent(scale(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(screen.getByTestId('q-vas_q-vas-value')).toHaveTextContent('45');
+    expect(scale().props['aria-valuenow']).toBe(45);
+  });
+});

@@ -28,14 +28,14 @@ export const shadows = {
     elevation: 6,
   },
   button: {
-    shadowColor: '#C75D42',
+    shadowColor: '#B54F36',
     shadowOffset: { width: 0, height: 4 },
     shadowOpacity: 0.25,
     shadowRadius: 12,
     elevation: 4,
   },
   buttonPressed: {
-    shadowColor: '#C75D42',
+    shadowColor: '#B54F36',
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.15,
     shadowRadius: 6,

@@ -44,7 +44,7 @@ describe('colours', () => {
   test('every token is #RRGGBB in upper case, so two alpha digits can be appended', () => {
     expect(Object.keys(colors)).toHaveLength(42);
     for (const value of Object.values(colors)) expect(value).toMatch(/^#[0-9A-F]{6}$/);
-    expect(`${colors.primary}20`).toBe('#C75D4220');
+    expect(`${colors.primary}20`).toBe('#B54F3620');
   });
 
   test('shadow colours are theme colours written out', () => {

@@ -270,6 +270,7 @@ export const formCatalog: QuestionnaireDefinition[] = [
   parts('TEXTS', 'radio_q', 'select_q', 'phone_q', 'list_q'),
   parts('TABLES', 'table_all', 'table_any'),
   parts('PICKS', 'stay_q', 'date_q', 'time_q', 'image_q'),
+  parts('SCALE', 'vas_q'),
   generalHealthDefinition,
   cellsDefinition,
   ...runDefinitions,

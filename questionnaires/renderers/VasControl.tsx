@@ -1,5 +1,5 @@
 import React, { useLayoutEffect, useRef } from 'react';
-import { StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { Platform, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { colors } from '../../theme/colors';
 import { fontFamilies } from '../../theme/fonts';
@@ -12,6 +12,7 @@ import {
   vasBounds,
   vasTicks,
   vasTop,
+  vasStepped,
   vasValue,
   vasValueAt,
 } from './controlMath';
@@ -46,6 +47,32 @@ export function VasControl({ question, api }: Props) {
   };
   const onEnd = () => apiRef.current.setScaleDragLock(false);
 
+  // Screen readers (swipe up or down) and the browser's arrow keys set the scale step by step.
+  const step = (direction: 1 | -1) => {
+    const current = vasValue(apiRef.current.answers[question.id], bounds);
+    const next = vasStepped(current, direction, bounds);
+    if (next === current) return;
+    haptics.light();
+    apiRef.current.setAnswer(question.id, next);
+  };
+  const onKeyDown = (e: {
+    key?: string;
+    nativeEvent?: { key?: string };
+    preventDefault?(): void;
+  }) => {
+    const key = e.nativeEvent?.key ?? e.key;
+    const direction =
+      key === 'ArrowUp' || key === 'ArrowRight'
+        ? 1
+        : key === 'ArrowDown' || key === 'ArrowLeft'
+          ? -1
+          : 0;
+    if (direction === 0) return;
+    e.preventDefault?.();
+    step(direction);
+  };
+  const webKeys = (Platform.OS === 'web' ? { onKeyDown, tabIndex: 0 } : {}) as object;
+
   return (
     <View style={styles.box}>
       <Text style={styles.end}>你心目中最好的健康狀況</Text>
@@ -53,6 +80,20 @@ export function VasControl({ question, api }: Props) {
         <View
           ref={bar}
           testID={`q-${question.id}-vas-bar`}
+          accessible
+          accessibilityRole="adjustable"
+          accessibilityLabel="你今天的健康狀況"
+          accessibilityActions={VAS_ACTIONS}
+          onAccessibilityAction={(e) => {
+            if (e.nativeEvent.actionName === 'increment') step(1);
+            else if (e.nativeEvent.actionName === 'decrement') step(-1);
+          }}
+          aria-valuemin={bounds.min}
+          aria-valuemax={bounds.max}
+          // The slider role needs a number; the text says when nothing is chosen yet.
+          aria-valuenow={value ?? bounds.min}
+          aria-valuetext={value === null ? '未選擇' : String(value)}
+          {...webKeys}
           style={styles.bar}
           onStartShouldSetResponder={() => true}
           onMoveShouldSetResponder={() => true}
@@ -94,6 +135,11 @@ export function VasControl({ question, api }: Props) {
     </View>
   );
 }
+
+const VAS_ACTIONS = [
+  { name: 'increment', label: '調高' },
+  { name: 'decrement', label: '調低' },
+];
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', gap: spacing.sm, userSelect: 'none' },

@@ -10,6 +10,7 @@ import {
   vasTicks,
   vasTop,
   vasValue,
+  vasStepped,
   vasValueAt,
 } from './controlMath';
 
@@ -74,6 +75,18 @@ describe('VAS', () => {
     expect(ticks.filter((t) => t.long)).toHaveLength(11);
     expect([ticks[0].top, ticks[20].top]).toEqual([0, 320]);
     expect(vasTop(25, b)).toBe(240);
+  });
+
+  test.each([
+    // value, direction, after: a screen reader sets the scale without dragging it
+    [null, 1, 50],
+    [null, -1, 50],
+    [50, 1, 55],
+    [98, 1, 100],
+    [3, -1, 0],
+    [0, -1, 0],
+  ] as const)('a step from %p by %p gives %p', (value, direction, after) => {
+    expect(vasStepped(value, direction, b)).toBe(after);
   });
 
   test('defaults 0 to 100; an empty range counts as 1', () => {

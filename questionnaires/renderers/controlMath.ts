@@ -65,6 +65,18 @@ export function vasTicks(b: VasBounds): { value: number; top: number; long: bool
 }
 
 /** The value under a finger at `pageY`, the bar's top being at `barTop` on the screen. */
+/** The step of one screen-reader swipe or arrow key on the VAS. */
+export const VAS_STEP = 5;
+
+/**
+ * The value after one step up (+1) or down (-1) without touching the bar: from no value the
+ * first step lands on the middle of the scale; after that it moves by `VAS_STEP`, within bounds.
+ */
+export function vasStepped(value: number | null, direction: 1 | -1, b: VasBounds): number {
+  if (value === null) return Math.round(b.min + b.range / 2);
+  return Math.min(b.max, Math.max(b.min, value + direction * VAS_STEP));
+}
+
 export function vasValueAt(pageY: number, barTop: number, b: VasBounds): number {
   const offset = Math.min(VAS_BAR_HEIGHT, Math.max(0, pageY - barTop));
   return Math.round(b.min + (1 - offset / VAS_BAR_HEIGHT) * b.range);

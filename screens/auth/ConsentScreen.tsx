@@ -179,6 +179,8 @@ export function ConsentScreen() {
       <Header title="知情同意書" showBack={false} />
       <ScrollView
         testID="consent-scroll"
+        // The text holds no control, so the keyboard lands on the scroll area itself to read on.
+        tabIndex={0}
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
         showsVerticalScrollIndicator

@@ -193,14 +193,15 @@ export function LoginScreen({ navigation }: Props) {
                 secureTextEntry={!passwordShown}
                 autoCapitalize="none"
                 autoCorrect={false}
-                autoComplete="password"
+                // "current-password" is what browsers know; phones take it as the password too.
+                autoComplete="current-password"
                 textContentType="password"
               />
               <Pressable
                 testID="login-eye"
                 accessibilityRole="button"
                 accessibilityLabel={passwordShown ? '隱藏密碼' : '顯示密碼'}
-                hitSlop={10}
+                style={styles.eye}
                 onPress={() => {
                   haptics.selection();
                   setPasswordShown((shown) => !shown);
@@ -239,6 +240,7 @@ export function LoginScreen({ navigation }: Props) {
               <Pressable
                 testID="login-agree"
                 accessibilityRole="checkbox"
+                accessibilityLabel="同意條款及細則、私隱政策及個人資料收集聲明"
                 aria-checked={agreed}
                 hitSlop={10}
                 onPress={handleCheckboxPress}
@@ -384,13 +386,21 @@ const styles = StyleSheet.create({
     lineHeight: 20,
   },
   link: { color: colors.primary, fontWeight: '600' },
+  // A 44-point target around the 16-point glyph; the negative margin keeps the glyph in place.
+  eye: {
+    width: 44,
+    height: 44,
+    marginRight: -14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   footer: { marginTop: 60 },
   footerInner: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    // Full strength: at 0.6 opacity the line read at under 2.5:1.
     gap: 6,
-    opacity: 0.6,
   },
   footerText: {
     fontFamily: fontFamilies.body.medium,

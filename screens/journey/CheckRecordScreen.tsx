@@ -43,6 +43,7 @@ function TypeCard({
       <Pressable
         accessibilityRole="radio"
         accessibilityState={{ selected }}
+        aria-checked={selected}
         testID={`check-type-${option.id}`}
         onPress={onPress}
         style={[styles.typeCard, selected && { borderColor: option.color }]}

@@ -112,6 +112,7 @@ function ReminderCard({ option, index, enabled, time, onToggle, onOpenTime }: Re
         </View>
         <Switch
           testID={`reminder-switch-${option.id}`}
+          accessibilityLabel={option.label}
           value={enabled}
           onValueChange={onToggle}
           trackColor={{ false: colors.borderMedium, true: colors.activity }}

@@ -482,6 +482,7 @@ export function AccountDetailsScreen() {
         {pickerField ? (
           <WheelPicker
             testID="account-wheel"
+            accessibilityLabel={pickerField.label}
             items={[...pickerField.options]}
             selectedIndex={wheelIndex}
             onIndexChange={setWheelIndex}
