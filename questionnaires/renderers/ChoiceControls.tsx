@@ -1,6 +1,14 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors } from '../../theme/colors';
 import { fontFamilies } from '../../theme/fonts';
@@ -14,6 +22,41 @@ import { PickerField } from './PickerField';
 
 type Props = { question: QuestionDefinition; api: FormApi };
 
+interface OptionRowProps {
+  testID: string;
+  role: 'radio' | 'checkbox';
+  chosen: boolean;
+  style: StyleProp<ViewStyle>;
+  chosenLabelStyle: StyleProp<TextStyle>;
+  /** The radio dot, likert dot or check box before the label. */
+  mark: ReactNode;
+  label: string;
+  onPress: () => void;
+}
+
+/** One tappable option of a choice question: its mark, its label and a light tap feedback. */
+function OptionRow(props: OptionRowProps) {
+  const { chosen } = props;
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole={props.role}
+      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
+      style={[props.style, chosen && styles.chipChosen]}
+      onPress={() => {
+        haptics.light();
+        props.onPress();
+      }}
+    >
+      {props.mark}
+      <Text style={[styles.label, chosen && props.chosenLabelStyle]}>
+        {normalizeOptionLabel(props.label)}
+      </Text>
+    </Pressable>
+  );
+}
+
 export function RadioControl({ question, api }: Props) {
   if (question.validation?.display === 'wheel')
     return <OptionWheelControl {...{ question, api }} />;
@@ -23,25 +66,21 @@ export function RadioControl({ question, api }: Props) {
       {(question.options ?? []).map((option) => {
         const chosen = answer === option.value;
         return (
-          <Pressable
+          <OptionRow
             key={option.value}
             testID={`q-${question.id}-opt-${option.value}`}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: chosen }}
-            aria-checked={chosen}
-            style={[styles.chip, chosen && styles.chipChosen]}
-            onPress={() => {
-              haptics.light();
-              api.setAnswer(question.id, option.value);
-            }}
-          >
-            <View style={[styles.radioMark, chosen && styles.markChosen]}>
-              {chosen ? <View style={styles.radioDot} /> : null}
-            </View>
-            <Text style={[styles.label, chosen && styles.labelChosen]}>
-              {normalizeOptionLabel(option.label_zh)}
-            </Text>
-          </Pressable>
+            role="radio"
+            chosen={chosen}
+            style={styles.chip}
+            chosenLabelStyle={styles.labelChosen}
+            mark={
+              <View style={[styles.radioMark, chosen && styles.markChosen]}>
+                {chosen ? <View style={styles.radioDot} /> : null}
+              </View>
+            }
+            label={option.label_zh}
+            onPress={() => api.setAnswer(question.id, option.value)}
+          />
         );
       })}
     </View>
@@ -69,23 +108,17 @@ export function LikertControl({ question, api }: Props) {
       {(question.options ?? []).map((option) => {
         const chosen = answer === option.value;
         return (
-          <Pressable
+          <OptionRow
             key={option.value}
             testID={`q-${question.id}-opt-${option.value}`}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: chosen }}
-            aria-checked={chosen}
-            style={[styles.likertRow, chosen && styles.chipChosen]}
-            onPress={() => {
-              haptics.light();
-              api.setAnswer(question.id, option.value);
-            }}
-          >
-            <View style={[styles.dot, chosen && styles.dotChosen]} />
-            <Text style={[styles.label, chosen && styles.likertLabelChosen]}>
-              {normalizeOptionLabel(option.label_zh)}
-            </Text>
-          </Pressable>
+            role="radio"
+            chosen={chosen}
+            style={styles.likertRow}
+            chosenLabelStyle={styles.likertLabelChosen}
+            mark={<View style={[styles.dot, chosen && styles.dotChosen]} />}
+            label={option.label_zh}
+            onPress={() => api.setAnswer(question.id, option.value)}
+          />
         );
       })}
     </View>
@@ -100,28 +133,26 @@ export function MultiSelectControl({ question, api }: Props) {
       {(question.options ?? []).map((option) => {
         const chosen = current.includes(option.value);
         return (
-          <Pressable
+          <OptionRow
             key={option.value}
             testID={`q-${question.id}-opt-${option.value}`}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: chosen }}
-            aria-checked={chosen}
-            style={[styles.chip, chosen && styles.chipChosen]}
-            onPress={() => {
-              haptics.light();
+            role="checkbox"
+            chosen={chosen}
+            style={styles.chip}
+            chosenLabelStyle={styles.labelChosen}
+            mark={
+              <View style={[styles.box, chosen && styles.boxChosen]}>
+                {chosen ? <FontAwesome5 name="check" size={11} color="#FFFFFF" /> : null}
+              </View>
+            }
+            label={option.label_zh}
+            onPress={() =>
               api.setAnswer(
                 question.id,
                 nextMultiSelection(question.validation, current, option.value),
-              );
-            }}
-          >
-            <View style={[styles.box, chosen && styles.boxChosen]}>
-              {chosen ? <FontAwesome5 name="check" size={11} color="#FFFFFF" /> : null}
-            </View>
-            <Text style={[styles.label, chosen && styles.labelChosen]}>
-              {normalizeOptionLabel(option.label_zh)}
-            </Text>
-          </Pressable>
+              )
+            }
+          />
         );
       })}
     </View>
