@@ -145,6 +145,10 @@ export const supabase = createClient(SUPABASE_URL, SUPABASE_ANON_KEY, {
     autoRefreshToken: true,
     detectSessionInUrl: false,
   },
+  // The table client would retry a failed read after 1, 2 and 4 s; offline that keeps every
+  // screen waiting 7 s for an answer it already knows. Screens fall back to kept state at once
+  // and the queues have their own retries, so a read fails on its first failure.
+  db: { retry: false },
   ...realtimeOptions,
 });
 
