@@ -15,9 +15,10 @@ import {
 } from '../jest/appHarness';
 import { diaryRow } from '../jest/diaryRow';
 import type { FaultProxy } from '../jest/faultProxy';
-import { freezeHkClock } from '../jest/hkClock';
+import { freezeHkClock, setHkClock } from '../jest/hkClock';
 import type { HomeStackParamList } from '../navigation/types';
 import { kvStoreDouble } from '../platform/doubles/kvStore';
+import { networkDouble } from '../platform/doubles/network';
 
 const realSetTimeout = globalThis.setTimeout;
 const pause = (ms: number) =>
@@ -110,6 +111,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   proxy.reset();
   kvStoreDouble.reset();
+  networkDouble.reset();
 });
 
 afterEach(async () => {
@@ -191,4 +193,64 @@ test('online: study line, day presses, and a reload once the focus flush sends s
   fireEvent.press(day('2026-03-05'));
   fireEvent.press(screen.getByText('填寫'));
   expect(await screen.findByText('SleepDiaryQuestionnaire {"date":"2026-03-05"}')).toBeTruthy();
+}, 40_000);
+
+// The phone may not know it is offline (the backend just cannot be reached), or it may say so.
+test.each([
+  ['the backend cannot be reached', false],
+  ['the phone reports no network', true],
+])(
+  'offline (%s): drawn from the kept list, the days sent since and the queue within 1 s',
+  async (_label, phoneKnows) => {
+    freezeHkClock('2026-03-05 09:00', { advance: true });
+    const me = await signInNewParticipant(client.supabase, { startDate: '2026-03-01' });
+    await seedRows(me.id, [['2026-03-04', true]]);
+    await known.readKnownDiaryEntries(); // an earlier, online visit
+    proxy.offline = true;
+    expect(await queue.createDiaryPendingSubmission(diaryRow(me.id, '2026-03-03'))).toEqual({
+      ok: true,
+    });
+    proxy.offline = false;
+    expect(await queue.flushPendingDiarySubmissions()).toEqual({ synced: 1, failed: 0 });
+    proxy.offline = true;
+    expect(await queue.createDiaryPendingSubmission(diaryRow(me.id, '2026-03-02'))).toEqual({
+      ok: true,
+    });
+    if (phoneKnows) networkDouble.set({ isConnected: false, isInternetReachable: false });
+    proxy.requests.length = 0;
+
+    const started = performance.now();
+    renderCalendar();
+    await eventually(() => expect(screen.queryByTestId('calendar-loading')).toBeNull());
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(['2026-03-05', '2026-03-04', '2026-03-03', '2026-03-02'].map(look)).toEqual([
+      '- 今 pressable',
+      'done - pressable',
+      'done - pressable',
+      'done - pressable',
+    ]);
+    expect(streakLabel()).toBe('連續 3 天');
+    if (phoneKnows) expect(proxy.requests.filter((r) => r.method === 'GET')).toEqual([]);
+  },
+  40_000,
+);
+
+test('a focus on a later day moves "today": the day before becomes a back-fill day', async () => {
+  freezeHkClock('2026-03-05 23:59:30', { advance: true });
+  await signInNewParticipant(client.supabase);
+  renderCalendar();
+  await eventually(() => expect(screen.queryByTestId('calendar-loading')).toBeNull());
+  expect([look('2026-03-05'), look('2026-03-06')]).toEqual(['- 今 pressable', '- - disabled']);
+
+  fireEvent.press(day('2026-03-05'));
+  fireEvent.press(screen.getByText('填寫'));
+  expect(await screen.findByText('SleepDiaryQuestionnaire {"date":"2026-03-05"}')).toBeTruthy();
+  setHkClock('2026-03-06 00:00:10');
+  fireEvent.press(screen.getByText('back'));
+  await eventually(() => expect(look('2026-03-06')).toBe('- 今 pressable'));
+  expect([look('2026-03-05'), look('2026-03-02'), look('2026-03-01')]).toEqual([
+    '- 補 pressable',
+    '- - disabled',
+    '- - disabled',
+  ]);
 }, 40_000);

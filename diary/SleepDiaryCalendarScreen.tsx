@@ -44,7 +44,7 @@ import {
 } from './calendarLogic';
 import { loadCalendar } from './calendarLoad';
 import { diaryStreak } from './diaryStreak';
-import type { KnownDiaryDay } from './knownDiaryEntries';
+import { addDoneDays, type KnownDiaryDay } from './knownDiaryEntries';
 import { flushPendingDiarySubmissions } from './pendingDiaryQueue';
 import { studyDates } from './sleepDiaryForm';
 
@@ -78,6 +78,14 @@ export function SleepDiaryCalendarScreen({ navigation }: Props) {
     const result = await loadCalendar();
     if (!mounted.current) return;
     if (result.entries) setEntries(result.entries);
+    const sent = result.sentEntries;
+    if (sent)
+      setEntries((shown) =>
+        addDoneDays(
+          shown,
+          sent.map((day) => day.entry_date),
+        ),
+      );
     if (result.queuedDates) setQueued(result.queuedDates);
     if (result.profile) {
       setStartDate(result.profile.startDate);

@@ -73,6 +73,42 @@ const draftOf = (participantId: string, date: string) => {
   return text ? JSON.parse(text) : null;
 };
 
+/** A whole diary as a stored draft: the form opens ready to submit. */
+const WHOLE_DRAFT = {
+  1: 'workday',
+  2: '23:00',
+  3: '23:00',
+  4: '30',
+  5: '0',
+  6: 0,
+  7: '07:00',
+  8: '07:30',
+  9: 'no',
+  12: 4,
+};
+
+/** Holds the double's `op` for `key` until the returned release is called. */
+function holdStore(op: 'getItem' | 'setItem', key: string): () => void {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const original = kvStoreDouble[op].bind(kvStoreDouble) as (
+    k: string,
+    v?: string,
+  ) => Promise<unknown>;
+  jest.spyOn(kvStoreDouble, op).mockImplementation((async (k: string, v?: string) => {
+    if (k !== key) return original(k, v);
+    // A read takes the value it found when it began; a write lands once let go.
+    const found = op === 'getItem' ? await original(k) : undefined;
+    await gate;
+    return op === 'getItem' ? found : original(k, v);
+  }) as never);
+  return release;
+}
+
+const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
 let a: TestParticipant;
 let b: TestParticipant;
 
@@ -144,6 +180,31 @@ describe('drafts', () => {
     expect(draftOf(a.id, date)).toEqual({ 1: 'holiday', 11: 'no' });
   });
 
+  // The read is let go before the tap's write is due, or after that write was made.
+  test.each([
+    ['before the write', 100],
+    ['after the write', 700],
+  ])(
+    'a tap before the stored draft is read: the stored draft is what the screen shows (%s)',
+    async (_label, holdMs) => {
+      const date = daysAgo(1);
+      const key = draftKey(a.id, date);
+      kvStoreDouble.data.set(key, '{"9":"yes"}');
+      const release = holdStore('getItem', key);
+      await openForm(date);
+      fireEvent.press(card(1).getByText('休息日'));
+      await wait(holdMs);
+      release();
+      await wait(700);
+      // The draft took the screen: the nap card is back, and the draft holds nothing else.
+      expect(screen.getByTestId('diary-q10')).toBeTruthy();
+      expect(draftOf(a.id, date)).toEqual({ 9: 'yes' });
+      fireEvent.press(card(11).getByText('否'));
+      await wait(600);
+      expect(draftOf(a.id, date)).toEqual({ 9: 'yes', 11: 'no' });
+    },
+  );
+
   test('a form holding only a restored draft still asks; "繼續填寫" keeps it open', async () => {
     const date = daysAgo(1);
     kvStoreDouble.data.set(draftKey(a.id, date), '{"12":3}');
@@ -155,6 +216,55 @@ describe('drafts', () => {
     fireEvent.press(screen.getByText('繼續填寫'));
     expect(screen.queryByText('確認離開')).toBeNull();
     expect(screen.getByTestId('diary-form')).toBeTruthy();
+  });
+});
+
+describe('submitting', () => {
+  test('a queue that cannot be written keeps the draft: it is removed only once the diary is queued', async () => {
+    const date = daysAgo(1);
+    kvStoreDouble.data.set(draftKey(a.id, date), JSON.stringify(WHOLE_DRAFT));
+    await openForm(date);
+    kvStoreDouble.failOn('setItem', new Error('disk full'), 'sleep_diary_pending_submissions_v1');
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    fireEvent.press(screen.getByText('提交'));
+    await wait(200);
+    expect(alert).toHaveBeenCalledWith('提交失敗', '無法保存到本地，請稍後再試。', [
+      { text: '確定' },
+    ]);
+    expect(draftOf(a.id, date)).toEqual(WHOLE_DRAFT);
+    expect(await getPendingDiaryDates()).toEqual([]);
+  });
+
+  test('leaving while "提交" runs is held: no leave dialog, then the success dialog', async () => {
+    const me = await createTestParticipant();
+    await supabase.auth.signOut({ scope: 'local' });
+    await signInAs(supabase, me);
+    const date = daysAgo(1);
+    kvStoreDouble.data.set(draftKey(me.id, date), JSON.stringify(WHOLE_DRAFT));
+    await openForm(date);
+    const release = holdStore('setItem', 'sleep_diary_pending_submissions_v1');
+    fireEvent.press(screen.getByText('提交'));
+    try {
+      await wait(200);
+      fireEvent.press(screen.getByTestId('header-back'));
+      await wait(100);
+      // "離開後可稍後繼續填寫" would not hold: the diary is about to be queued and its draft removed.
+      expect(screen.queryByText('確認離開')).toBeNull();
+      expect(screen.getByTestId('diary-form')).toBeTruthy();
+    } finally {
+      release();
+    }
+    expect(await screen.findByText('已成功提交')).toBeTruthy();
+    expect(draftOf(me.id, date)).toBeNull();
+    await flushPendingDiarySubmissions();
+    const { data } = await admin
+      .from('sleep_diary_entries')
+      .select('entry_date')
+      .eq('participant_id', me.id);
+    expect(data).toEqual([{ entry_date: date }]);
+    fireEvent.press(screen.getByText('查看日曆'));
+    expect(await screen.findByText('at SleepDiaryCalendar')).toBeTruthy();
   });
 });
 

@@ -130,6 +130,10 @@ export function SleepDiaryQuestionnaireScreen({ navigation, route }: Props) {
 
   const answersRef = useRef<DiaryAnswers>({});
   const submittedRef = useRef(false);
+  // True from the first change on: the draft read may then find the screen already answered.
+  const changedRef = useRef(false);
+  // True while "提交" runs: its outcome decides whether there is anything left to leave.
+  const submittingRef = useRef(false);
   const participantRef = useRef<string | null>(null);
   const heldAction = useRef<NavigationAction | null>(null);
   const draftTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -175,8 +179,12 @@ export function SleepDiaryQuestionnaireScreen({ navigation, route }: Props) {
       try {
         const restored = parseDraft(await kvStore.getItem(draftKey(participantId, date)));
         if (alive && restored && hasAnswers(restored) && !submittedRef.current) {
+          // The draft replaces what was tapped meanwhile, so the write that tap scheduled (or
+          // already made) must not stand: the stored draft is what the screen shows.
+          cancelDraftWrite();
           answersRef.current = restored;
           setAnswers(restored);
+          if (changedRef.current) writeDraft(restored);
         }
       } catch {
         // The form works on without its draft.
@@ -185,7 +193,7 @@ export function SleepDiaryQuestionnaireScreen({ navigation, route }: Props) {
     return () => {
       alive = false;
     };
-  }, [date]);
+  }, [date, cancelDraftWrite, writeDraft]);
 
   // Any removal of the screen writes the waiting change.
   useEffect(() => () => flushDraftWrite(), [flushDraftWrite]);
@@ -193,6 +201,7 @@ export function SleepDiaryQuestionnaireScreen({ navigation, route }: Props) {
   const change = useCallback(
     (question: DiaryQuestion, value: string | number) => {
       const next = applyAnswer(answersRef.current, question, value);
+      changedRef.current = true;
       answersRef.current = next;
       setAnswers(next);
       if (submittedRef.current || !hasAnswers(next)) return;
@@ -216,6 +225,12 @@ export function SleepDiaryQuestionnaireScreen({ navigation, route }: Props) {
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
+        // Held while "提交" runs: the leave dialog's promise would not hold once the diary is
+        // queued and its draft removed. The submission's own outcome shows instead.
+        if (submittingRef.current && !submittedRef.current) {
+          event.preventDefault();
+          return;
+        }
         if (submittedRef.current || !hasAnswers(answersRef.current)) return;
         event.preventDefault();
         heldAction.current = event.data.action;
@@ -237,13 +252,14 @@ export function SleepDiaryQuestionnaireScreen({ navigation, route }: Props) {
   };
 
   const handleSubmit = async () => {
-    if (busy) return;
+    if (submittingRef.current) return;
     setRequireCore(true);
     const check = checkDiaryAnswers(answersRef.current);
     if (!check.ok) {
       showAlert(check.alert);
       return;
     }
+    submittingRef.current = true;
     setBusy(true);
     try {
       const outcome = await submitSleepDiary(date, check.row, {
@@ -263,6 +279,7 @@ export function SleepDiaryQuestionnaireScreen({ navigation, route }: Props) {
       setRequireCore(false);
       setSuccess(outcome.dialog);
     } finally {
+      submittingRef.current = false;
       setBusy(false);
     }
   };

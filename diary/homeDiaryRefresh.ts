@@ -14,11 +14,12 @@ export interface HomeDiaryRefresh {
 }
 
 /**
- * Fails when the queue cannot be read. When the backend cannot be read the values come from the
- * last list read plus the queue; with no list kept, what is shown stays unless the queue adds.
+ * Fails when the queue cannot be read. When the backend cannot be read (or the phone says it has
+ * no network) the values come from the last list read plus the queue; with no list kept, what is
+ * shown stays unless the queue or a day this phone sent adds.
  */
 export async function refreshHomeDiary(shown: DiaryCardState): Promise<HomeDiaryRefresh> {
-  // The queue first: a record leaves it only after its row is stored.
+  // The queue first: a record leaves it only once the kept list names its date.
   const queued = await getPendingDiaryDates();
   const known = await readKnownDiaryEntries();
   const today = getLocalDateString();

@@ -1,8 +1,12 @@
 // The participant's diary rows as last read from the backend, kept on the phone, so that a read
-// that fails offline is never taken for "no diaries".
+// that fails offline is never taken for "no diaries". What the queue sends is added to the kept
+// list as it goes, so a date leaves the queue only once the kept list names it.
 
-import { fetchMyEntriesResult } from '../lib/participantData';
+import { withKeyLock } from '../lib/jsonArrayStore';
+import { fetchMyEntriesResult, type EntriesReadResult } from '../lib/participantData';
+import { getLocalUserId } from '../lib/supabase';
 import { kvStore } from '../platform/kvStore';
+import { network } from '../platform/network';
 
 /** What the diary screens need of a backend row. */
 export interface KnownDiaryDay {
@@ -15,7 +19,10 @@ export type KnownDiaryEntries =
   | { source: 'backend'; participantId: string; entries: KnownDiaryDay[] }
   /** The backend could not be read: the list of the last successful read. */
   | { source: 'stored'; participantId: string; entries: KnownDiaryDay[] }
-  /** The backend could not be read and nothing was stored for this participant. */
+  /**
+   * The backend could not be read and no read was stored for this participant; the entries are
+   * only the days this phone sent since.
+   */
   | { source: 'none'; participantId: string | null; entries: KnownDiaryDay[] };
 
 const PREFIX = 'sleep_diary_known_entries_v1:';
@@ -36,38 +43,124 @@ function asDays(value: unknown): KnownDiaryDay[] | null {
     .map((item) => ({ entry_date: item.entry_date, completed: item.completed === true }));
 }
 
-/** The stored list, or null when none is stored or it cannot be read. */
-export async function readStoredDiaryDays(participantId: string): Promise<KnownDiaryDay[] | null> {
+/**
+ * A read's list is stored as an array. Days sent before any read was stored are kept as
+ * `{ sentOnly: [...] }`: they are known done, but they are not the whole list.
+ */
+interface StoredDays {
+  days: KnownDiaryDay[];
+  fromRead: boolean;
+}
+
+async function readStored(participantId: string): Promise<StoredDays | null> {
   try {
     const text = await kvStore.getItem(knownEntriesKey(participantId));
     if (text === null) return null;
-    return asDays(JSON.parse(text));
+    const parsed: unknown = JSON.parse(text);
+    const days = asDays(parsed);
+    if (days) return { days, fromRead: true };
+    const sentOnly = asDays((parsed as { sentOnly?: unknown } | null)?.sentOnly);
+    return sentOnly ? { days: sentOnly, fromRead: false } : null;
   } catch {
     return null;
   }
 }
 
-async function storeDiaryDays(participantId: string, days: KnownDiaryDay[]): Promise<void> {
-  try {
-    await kvStore.setItem(knownEntriesKey(participantId), JSON.stringify(days));
-  } catch (error) {
-    console.warn('Could not keep the diary list on the phone:', error);
+/** The stored list of the last read, or null when none is stored or it cannot be read. */
+export async function readStoredDiaryDays(participantId: string): Promise<KnownDiaryDay[] | null> {
+  const stored = await readStored(participantId);
+  return stored?.fromRead ? stored.days : null;
+}
+
+async function writeStored(participantId: string, stored: StoredDays): Promise<void> {
+  const value = stored.fromRead ? stored.days : { sentOnly: stored.days };
+  await kvStore.setItem(knownEntriesKey(participantId), JSON.stringify(value));
+}
+
+/** The days with each of the dates marked done (added when missing), in date order. */
+export function addDoneDays(
+  days: readonly KnownDiaryDay[],
+  dates: Iterable<string>,
+): KnownDiaryDay[] {
+  const done = new Set(dates);
+  const next = days.map((day) => (done.has(day.entry_date) ? { ...day, completed: true } : day));
+  for (const date of done) {
+    if (!next.some((day) => day.entry_date === date))
+      next.push({ entry_date: date, completed: true });
   }
+  return next.sort((a, b) =>
+    a.entry_date < b.entry_date ? -1 : a.entry_date > b.entry_date ? 1 : 0,
+  );
+}
+
+// Every send this run counts up, so a read that began before a send adds that send's date
+// when it stores its list (its answer may have been made before the row was).
+let sendCount = 0;
+const sentDays: { participantId: string; date: string; count: number }[] = [];
+
+function sentAfter(participantId: string, count: number): string[] {
+  return sentDays
+    .filter((s) => s.participantId === participantId && s.count > count)
+    .map((s) => s.date);
+}
+
+/**
+ * Adds a date the backend now holds (an insert it stored, or one it refused as a duplicate) to
+ * the participant's kept list as done. Fails when the list cannot be written.
+ */
+export function keepSentDiaryDay(participantId: string, date: string): Promise<void> {
+  sendCount += 1;
+  sentDays.push({ participantId, date, count: sendCount });
+  return withKeyLock(knownEntriesKey(participantId), async () => {
+    const stored = (await readStored(participantId)) ?? { days: [], fromRead: false };
+    await writeStored(participantId, { ...stored, days: addDoneDays(stored.days, [date]) });
+  });
+}
+
+/** True only when the phone says it has no network; an unknown state is not offline. */
+export async function phoneReportsOffline(): Promise<boolean> {
+  try {
+    const state = await network.getState();
+    return state.isConnected === false || state.isInternetReachable === false;
+  } catch {
+    return false;
+  }
+}
+
+async function readEntries(): Promise<EntriesReadResult> {
+  if (await phoneReportsOffline()) {
+    return { ok: false, participantId: await getLocalUserId(), error: 'offline' };
+  }
+  return fetchMyEntriesResult();
 }
 
 /** The backend's rows when they can be read, else the last list read for this participant. */
 export async function readKnownDiaryEntries(): Promise<KnownDiaryEntries> {
-  const result = await fetchMyEntriesResult();
+  const countAtStart = sendCount;
+  const result = await readEntries();
   if (result.ok) {
-    const entries = result.entries.map((row) => ({
+    const { participantId } = result;
+    const read = result.entries.map((row) => ({
       entry_date: row.entry_date,
       completed: row.completed === true,
     }));
-    await storeDiaryDays(result.participantId, entries);
-    return { source: 'backend', participantId: result.participantId, entries };
+    const entries = await withKeyLock(knownEntriesKey(participantId), async () => {
+      const days = addDoneDays(read, sentAfter(participantId, countAtStart));
+      try {
+        await writeStored(participantId, { days, fromRead: true });
+      } catch (error) {
+        console.warn('Could not keep the diary list on the phone:', error);
+      }
+      return days;
+    });
+    return { source: 'backend', participantId, entries };
   }
   if (!result.participantId) return { source: 'none', participantId: null, entries: [] };
-  const stored = await readStoredDiaryDays(result.participantId);
+  const stored = await readStored(result.participantId);
   if (!stored) return { source: 'none', participantId: result.participantId, entries: [] };
-  return { source: 'stored', participantId: result.participantId, entries: stored };
+  return {
+    source: stored.fromRead ? 'stored' : 'none',
+    participantId: result.participantId,
+    entries: stored.days,
+  };
 }

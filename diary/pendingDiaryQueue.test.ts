@@ -342,6 +342,26 @@ describe('flush against the backend', () => {
     ]);
   });
 
+  test('a record goes only once the kept diary list names its date as done', async () => {
+    const { knownEntriesKey } =
+      require('./knownDiaryEntries') as typeof import('./knownDiaryEntries');
+    const kept = () => JSON.parse(kvStoreDouble.data.get(knownEntriesKey(me.id)) ?? 'null');
+    await createDiaryPendingSubmission(entryFor(me.id, '2026-03-02'));
+    kvStoreDouble.failOn('setItem', new Error('disk full'), knownEntriesKey(me.id));
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+
+    // Stored on the backend, but with nothing on the phone to name it the record stays.
+    expect(await flushPendingDiarySubmissions()).toEqual({ synced: 1, failed: 0 });
+    expect(await getPendingDiaryDates()).toEqual(['2026-03-02']);
+    expect(kept()).toBeNull();
+
+    kvStoreDouble.heal();
+    expect(await flushPendingDiarySubmissions()).toEqual({ synced: 1, failed: 0 });
+    expect(stored()).toEqual([]);
+    expect(kept()).toEqual({ sentOnly: [{ entry_date: '2026-03-02', completed: true }] });
+    expect(await backendRows()).toHaveLength(1);
+  });
+
   test('requests during a run share one follow-up that sees entries queued meanwhile', async () => {
     await createDiaryPendingSubmission(entryFor(me.id, '2026-03-02'));
     const insert = participantData.insertDiaryEntry;

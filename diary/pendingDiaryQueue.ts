@@ -10,6 +10,7 @@ import {
 import { insertDiaryEntry } from '../lib/participantData';
 import { singleFlightWithFollowUp } from '../lib/singleFlightWithFollowUp';
 import { getLocalUserId } from '../lib/supabase';
+import { keepSentDiaryDay } from './knownDiaryEntries';
 import type { SleepDiaryEntry } from './sleepDiary';
 
 export const DIARY_PENDING_STORAGE_KEY = 'sleep_diary_pending_submissions_v1';
@@ -134,6 +135,16 @@ export async function runFlushOnce(): Promise<QueueFlushResult> {
     const { data, error } = await insertDiaryEntry(record.entry);
     if (error?.code === '23505' || (!error && data)) {
       synced += 1;
+      // The kept list names the date before the queue lets it go, so offline it stays done.
+      // When it cannot, the record stays; the next run's insert meets "23505" and tries again.
+      const kept = await keepSentDiaryDay(participantId, record.entry_date).then(
+        () => true,
+        (error: unknown) => {
+          console.warn('Could not keep the sent diary date on the phone:', error);
+          return false;
+        },
+      );
+      if (!kept) continue;
       // A failed removal leaves the record; the next run's insert meets "23505" and removes it.
       await removePendingSubmission(participantId, record.entry_date).catch(() => undefined);
       continue;

@@ -10,6 +10,7 @@ import {
 import { diaryRow } from '../jest/diaryRow';
 import type { FaultProxy } from '../jest/faultProxy';
 import { kvStoreDouble } from '../platform/doubles/kvStore';
+import { networkDouble } from '../platform/doubles/network';
 import type { SleepDiaryRowAnswers } from './sleepDiary';
 
 const admin = adminClient(process.env.TEST_BACKEND_URL as string);
@@ -81,6 +82,7 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   proxy.reset();
   kvStoreDouble.reset();
+  networkDouble.reset();
 });
 
 afterEach(async () => {
@@ -196,7 +198,9 @@ test.each(cases)('$label', async (c) => {
     beforeQueue: () => order.push('cancel draft write'),
     onQueued: () => order.push('submitted'),
     removeDraft: async () => {
-      order.push('remove draft');
+      // The draft may go only once the queue holds the diary.
+      const held = (await queue.getPendingDiaryDates()).includes(c.date);
+      order.push(held ? 'remove draft' : 'remove draft before the queue holds it');
     },
   });
 
@@ -274,3 +278,136 @@ describe('the last known diary list', () => {
     });
   });
 });
+
+const diaryReads = () =>
+  proxy.requests.filter((r) => r.method === 'GET' && r.path.includes('sleep_diary_entries'));
+
+describe('a sent diary stays known offline', () => {
+  // Either way the backend holds the row: the insert stored it, or it held one already.
+  test.each([
+    ['the insert stores it', false],
+    ['the backend answers that it holds it (23505)', true],
+  ])('%s: offline again, a second diary of the date is refused', async (_label, rowFirst) => {
+    const me = await signInNewParticipant(client.supabase);
+    await seedRows(me.id, [['2026-03-03', true]]);
+    await known.readKnownDiaryEntries(); // online: the kept list is read
+    proxy.offline = true;
+    const first = await submission.submitSleepDiary('2026-03-05', ANSWERS);
+    expect(first).toEqual({ kind: 'submitted', studyComplete: false, dialog: ORDINARY });
+    if (rowFirst) await seedRows(me.id, [['2026-03-05', true]]);
+
+    proxy.offline = false;
+    expect(await queue.flushPendingDiarySubmissions()).toEqual({ synced: 1, failed: 0 });
+    expect(await queue.getPendingDiaryDates()).toEqual([]);
+    proxy.offline = true;
+
+    expect(await known.readKnownDiaryEntries()).toEqual({
+      source: 'stored',
+      participantId: me.id,
+      entries: [
+        { entry_date: '2026-03-03', completed: true },
+        { entry_date: '2026-03-05', completed: true },
+      ],
+    });
+    expect(await submission.submitSleepDiary('2026-03-05', ANSWERS)).toEqual({
+      kind: 'refused',
+      alert: DUPLICATE,
+    });
+    expect(await queue.getPendingDiaryDates()).toEqual([]);
+  });
+
+  test('sent before any read was kept: known done offline, but not taken for the whole list', async () => {
+    const me = await signInNewParticipant(client.supabase);
+    proxy.offline = true;
+    await submission.submitSleepDiary('2026-03-05', ANSWERS);
+    proxy.offline = false;
+    await queue.flushPendingDiarySubmissions();
+    proxy.offline = true;
+    expect(await known.readKnownDiaryEntries()).toEqual({
+      source: 'none',
+      participantId: me.id,
+      entries: [{ entry_date: '2026-03-05', completed: true }],
+    });
+    expect((await submission.submitSleepDiary('2026-03-05', ANSWERS)).kind).toBe('refused');
+  });
+
+  test('a read that began before a send keeps the sent date, whatever its answer', async () => {
+    const me = await signInNewParticipant(client.supabase);
+    proxy.offline = true;
+    await queue.createDiaryPendingSubmission(
+      (require('./sleepDiary') as typeof import('./sleepDiary')).buildSleepDiaryEntry(
+        me.id,
+        '2026-03-05',
+        ANSWERS,
+      ),
+    );
+    proxy.offline = false;
+    proxy.fail({ method: 'GET', path: /sleep_diary_entries/, action: { kind: 'hold' } });
+    const read = known.readKnownDiaryEntries();
+    await eventuallyTrue(() => diaryReads().length === 1);
+    expect(await queue.flushPendingDiarySubmissions()).toEqual({ synced: 1, failed: 0 });
+    // The held read stands for an answer made before the row was stored.
+    await admin.from('sleep_diary_entries').delete().eq('participant_id', me.id);
+    await proxy.release();
+    const expected = [{ entry_date: '2026-03-05', completed: true }];
+    expect((await read).entries).toEqual(expected);
+    proxy.offline = true;
+    expect((await known.readKnownDiaryEntries()).entries).toEqual(expected);
+  });
+
+  test("the completion check's read refreshes the kept list", async () => {
+    const me = await signInNewParticipant(client.supabase);
+    await known.readKnownDiaryEntries();
+    proxy.requests.length = 0;
+    // Another phone stored 3 March since; the duplicate check's read fails, the later one not.
+    await seedRows(me.id, [['2026-03-03', true]]);
+    proxy.fail({
+      method: 'GET',
+      path: /sleep_diary_entries/,
+      action: { kind: 'respond', status: 500, body: { message: 'boom', code: 'XX000' } },
+      times: 1,
+    });
+    expect((await submission.submitSleepDiary('2026-03-05', ANSWERS)).kind).toBe('submitted');
+    expect(diaryReads()).toHaveLength(2);
+    proxy.offline = true;
+    expect((await known.readKnownDiaryEntries()).entries).toContainEqual({
+      entry_date: '2026-03-03',
+      completed: true,
+    });
+  });
+});
+
+describe('offline the submission decides at once', () => {
+  test.each([
+    ['the backend cannot be reached', false],
+    ['the phone reports no network', true],
+  ])('%s: queued and confirmed within 1 s', async (_label, phoneKnows) => {
+    const me = await signInNewParticipant(client.supabase, { startDate: '2026-03-01' });
+    await seedRows(me.id, [['2026-03-04', true]]);
+    await known.readKnownDiaryEntries();
+    proxy.offline = true;
+    if (phoneKnows) networkDouble.set({ isConnected: false, isInternetReachable: false });
+    proxy.requests.length = 0;
+
+    const started = performance.now();
+    const outcome = await submission.submitSleepDiary('2026-03-05', ANSWERS);
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(outcome).toEqual({ kind: 'submitted', studyComplete: false, dialog: ORDINARY });
+    expect(await queue.getPendingDiaryDates()).toEqual(['2026-03-05']);
+    // Knowing it is offline, the phone asks the backend nothing before it answers.
+    if (phoneKnows) expect(proxy.requests.filter((r) => r.method === 'GET')).toEqual([]);
+    // And the kept list still refuses a second one at once.
+    expect(await submission.submitSleepDiary('2026-03-04', ANSWERS)).toEqual({
+      kind: 'refused',
+      alert: { ...DUPLICATE, message: '2026年3月4日 的睡眠日記已提交，不能再次填寫或覆蓋。' },
+    });
+  });
+});
+
+async function eventuallyTrue(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = performance.now() + timeoutMs;
+  while (!condition()) {
+    if (performance.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

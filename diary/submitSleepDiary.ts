@@ -1,9 +1,9 @@
 // The diary form's submission once its answers have passed the checks: duplicate refusal,
 // queueing, the background send and the 14-day completion check.
 
-import { fetchMyEntriesResult, fetchMyProfile } from '../lib/participantData';
+import { fetchMyProfile } from '../lib/participantData';
 import { getLocalUserId } from '../lib/supabase';
-import { readKnownDiaryEntries } from './knownDiaryEntries';
+import { phoneReportsOffline, readKnownDiaryEntries } from './knownDiaryEntries';
 import {
   createDiaryPendingSubmission,
   flushPendingDiarySubmissions,
@@ -44,16 +44,19 @@ function queueFailureAlert(date: string, result: Exclude<QueueCreateResult, { ok
 }
 
 /** True only when all three reads succeed and every study date is done. */
-async function studyPeriodComplete(date: string): Promise<boolean> {
+async function studyPeriodComplete(participantId: string, date: string): Promise<boolean> {
   try {
-    // The queue first: a record leaves it only once its row is stored, so a send finishing
-    // between the two reads cannot hide its date from both.
+    // Offline the profile cannot be read: the ordinary dialog at once.
+    if (await phoneReportsOffline()) return false;
+    // The queue first: a record leaves it only once the kept list names its date, so a send
+    // finishing between the two reads cannot hide its date from both.
     const queued = await listPendingDiarySubmissions();
-    const [entries, profile] = await Promise.all([fetchMyEntriesResult(), fetchMyProfile()]);
-    if (!entries.ok) return false;
+    // A successful read here refreshes the kept list as any other does.
+    const [known, profile] = await Promise.all([readKnownDiaryEntries(), fetchMyProfile()]);
+    if (known.source !== 'backend' || known.participantId !== participantId) return false;
     return isStudyPeriodComplete(
       profile?.start_date,
-      entries.entries,
+      known.entries,
       queued.map((record) => record.entry_date),
       date,
     );
@@ -96,7 +99,7 @@ export async function submitSleepDiary(
     await hooks.removeDraft?.().catch(() => undefined);
     flushPendingDiarySubmissions().catch(() => undefined);
 
-    const studyComplete = await studyPeriodComplete(date);
+    const studyComplete = await studyPeriodComplete(participantId, date);
     return {
       kind: 'submitted',
       studyComplete,
