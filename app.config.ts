@@ -55,29 +55,65 @@ function studySettingsExtra(variant: string | undefined) {
   });
 }
 
+const CAMERA_USAGE = '本應用程式需要使用相機錄製心情記錄影片。';
+const MICROPHONE_USAGE = '本應用程式需要使用麥克風錄製心情記錄影片。';
+const PHOTOS_USAGE = '本應用程式需要存取相簿，以便你上傳「螢幕使用時間」截圖。';
+const ICON_BACKGROUND = '#FEF0ED';
+
 const config: ExpoConfig = {
-  name: '睡眠與情緒研究',
+  // The name under the icon and in the system settings; the texts send participants to "Velarin".
+  name: 'Velarin',
   slug: 'sleep-mood-study',
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   scheme: 'sleepmoodstudy',
+  icon: './assets/icon.png',
   ios: { supportsTablet: false, bundleIdentifier: 'hk.study.sleepmood' },
-  android: { package: 'hk.study.sleepmood' },
+  android: {
+    package: 'hk.study.sleepmood',
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: ICON_BACKGROUND,
+    },
+    // From the template manifest; nothing in the app draws over other apps.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+  },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
-    'expo-secure-store',
+    // Sign-in is kept in the secure store without biometrics: no Face ID text.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-font',
+    // Listed before the notifications plugin so that its change runs after that plugin's.
+    './config/withoutPushEntitlement',
     'expo-notifications',
     [
       'expo-camera',
       {
-        cameraPermission: '本應用程式需要使用相機錄製心情記錄影片。',
-        microphonePermission: '本應用程式需要使用麥克風錄製心情記錄影片。',
+        cameraPermission: CAMERA_USAGE,
+        microphonePermission: MICROPHONE_USAGE,
         recordAudioAndroid: true,
       },
     ],
-    'expo-audio',
+    // The picker's camera and microphone texts are the app's own, so whichever plugin runs last
+    // writes the same Chinese text; turning them off would block the permissions app-wide.
+    [
+      'expo-image-picker',
+      {
+        photosPermission: PHOTOS_USAGE,
+        cameraPermission: CAMERA_USAGE,
+        microphonePermission: MICROPHONE_USAGE,
+      },
+    ],
+    // Prompts play only while a check-in is on screen: no background audio mode or service.
+    [
+      'expo-audio',
+      {
+        microphonePermission: MICROPHONE_USAGE,
+        enableBackgroundPlayback: false,
+        enableBackgroundRecording: false,
+      },
+    ],
     ['expo-splash-screen', { backgroundColor: '#ffffff' }],
   ],
   extra: {
