@@ -1,6 +1,6 @@
 // Local development: the local backend on its embedded database (or DATABASE_URL), a demo
 // participant, and the browser build of the app pointed at that backend.
-// Phones can use the Expo dev server instead: SUPABASE_URL=... SUPABASE_ANON_KEY=... npx expo start
+// Phones need a development build of their own: see "On a phone" in the README.
 import path from 'node:path';
 
 import { root, startBackend } from './lib/backend.mjs';
