@@ -144,6 +144,29 @@ const rows: Row[] = (
         ),
     ],
     [
+      'notifications.schedule on a channel',
+      async () => {
+        const at = Date.now() + 3_600_000;
+        await notifications.schedule({
+          identifier: 'ema:2026-03-02:2:close',
+          title: '心情記錄提醒',
+          body: 'b',
+          data: { type: 'ema', entryNumber: 2 },
+          date: new Date(at),
+          channelId: 'default',
+        });
+        // The date trigger carries the channel (Android reads it; iOS has no channels).
+        expect(
+          nativeFn('ExpoNotificationScheduler', 'scheduleNotificationAsync').mock.calls[0][2],
+        ).toEqual({ type: 'date', timestamp: at, channelId: 'default' });
+      },
+      [['ExpoNotificationScheduler', 'scheduleNotificationAsync']],
+      () =>
+        nativeFn('ExpoNotificationScheduler', 'scheduleNotificationAsync').mockImplementation(
+          async (id: unknown) => id,
+        ),
+    ],
+    [
       'notifications.listScheduled',
       async () => expect(await notifications.listScheduled()).toEqual([]),
       [['ExpoNotificationScheduler', 'getAllScheduledNotificationsAsync']],
