@@ -17,6 +17,7 @@ import type { CameraRecorderHandle } from './camera.types';
 import { files } from './files';
 import { hapticsFacility } from './haptics';
 import { imagePicker } from './imagePicker';
+import { keepAwake } from './keepAwake';
 import { kvStore } from './kvStore';
 import { links } from './links';
 import { network } from './network';
@@ -291,6 +292,21 @@ const rows: Row[] = (
         ['ExpoHaptics', 'impactAsync'],
         ['ExpoHaptics', 'notificationAsync'],
         ['ExpoHaptics', 'selectionAsync'],
+      ],
+    ],
+
+    // keeping the screen on during a check-in
+    [
+      'keepAwake.hold and release',
+      async () => {
+        await keepAwake.hold('guided-checkin-1');
+        await keepAwake.release('guided-checkin-1');
+        expect(nativeFn('ExpoKeepAwake', 'activate')).toHaveBeenCalledWith('guided-checkin-1');
+        expect(nativeFn('ExpoKeepAwake', 'deactivate')).toHaveBeenCalledWith('guided-checkin-1');
+      },
+      [
+        ['ExpoKeepAwake', 'activate'],
+        ['ExpoKeepAwake', 'deactivate'],
       ],
     ],
 
