@@ -12,6 +12,7 @@ import type { HomeStackParamList } from '../navigation/types';
 import { audioDouble } from '../platform/doubles/audio';
 import { cameraDouble } from '../platform/doubles/camera';
 import { filesDouble } from '../platform/doubles/files';
+import { keepAwakeDouble } from '../platform/doubles/keepAwake';
 import { kvStoreDouble } from '../platform/doubles/kvStore';
 import { EMA_INTRO_SEEN_KEY } from './guidedCheckinMachine';
 import type { MoodDiaryState } from './MoodDiaryProvider';
@@ -69,7 +70,9 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  for (const d of [cameraDouble, audioDouble, filesDouble, kvStoreDouble]) d.reset();
+  for (const d of [cameraDouble, audioDouble, filesDouble, kvStoreDouble, keepAwakeDouble]) {
+    d.reset();
+  }
   audioDouble.mode = 'endless';
   mockDay = openWindow();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -110,6 +113,7 @@ test('a window that cannot take a check-in starts nothing; "開始本次記錄" 
   fireEvent.press(await screen.findByText('開始本次記錄'));
   expect(await screen.findByText('暫不可填寫')).toBeTruthy();
   expect(screen.getByText('本時段未開始或已提交，請按提示時間再填寫。')).toBeTruthy();
+  expect(keepAwakeDouble.calls).toEqual([]);
 });
 
 test('leaving mid-session asks first; "繼續作答" stays, "離開" deletes the attempt and returns home', async () => {
@@ -118,11 +122,15 @@ test('leaving mid-session asks first; "繼續作答" stays, "離開" deletes the
   expect(await screen.findByText('影片題 1 / 2')).toBeTruthy();
   await waitFor(() => expect(filesDouble.tree(`${getEmaVideoRoot()}/`)).toHaveLength(1));
 
+  // The screen stays on through the whole session, the leave question included.
+  expect(keepAwakeDouble.awake).toBe(true);
+
   fireEvent.press(screen.getByTestId('header-back'));
   expect(await screen.findByText('中止本次記錄？')).toBeTruthy();
   fireEvent.press(screen.getByText('繼續作答'));
   await waitFor(() => expect(screen.queryByText('中止本次記錄？')).toBeNull());
   expect(screen.getByText('影片題 1 / 2')).toBeTruthy();
+  expect(keepAwakeDouble.awake).toBe(true);
 
   fireEvent.press(screen.getByTestId('header-back'));
   await act(async () => {
@@ -130,4 +138,15 @@ test('leaving mid-session asks first; "繼續作答" stays, "離開" deletes the
   });
   expect(await screen.findByText('home')).toBeTruthy();
   expect(filesDouble.tree(`${getEmaVideoRoot()}/`)).toEqual([]);
+  expect(keepAwakeDouble.awake).toBe(false);
+  expect(keepAwakeDouble.calls.map((c) => c.op)).toEqual(['hold', 'release']);
+});
+
+test('a screen removed mid-session (the finished dialog going home, a reminder opening the hub anew) lets the screen lock again', async () => {
+  await kvStoreDouble.setItem(EMA_INTRO_SEEN_KEY, '1');
+  renderApp();
+  expect(await screen.findByText('影片題 1 / 2')).toBeTruthy();
+  expect(keepAwakeDouble.awake).toBe(true);
+  screen.unmount();
+  expect(keepAwakeDouble.awake).toBe(false);
 });

@@ -4,6 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, {
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useState,
@@ -27,6 +28,7 @@ import { PickerSheet, WheelPicker } from '../components/QuestionCard';
 import type { HomeStackParamList } from '../navigation/types';
 import { camera } from '../platform/camera';
 import type { CameraRecorderHandle } from '../platform/camera.types';
+import { keepAwake } from '../platform/keepAwake';
 import { colors } from '../theme/colors';
 import { fontFamilies } from '../theme/fonts';
 import { haptics } from '../theme/haptics';
@@ -106,6 +108,17 @@ export function MoodSelfAssessmentScreen() {
     void controller.mount();
     return () => controller.unmount();
   }, [controller]);
+
+  // An answer can last 60 s without a touch, longer than the shortest auto-lock, and a locked
+  // screen pauses the session and drops the recording. Held while a session is open; released
+  // when it ends (finished, given up, left) and when the screen goes.
+  const awakeTag = `guided-checkin-${useId()}`;
+  const sessionActive = state.sessionActive;
+  useEffect(() => {
+    if (!sessionActive) return;
+    void keepAwake.hold(awakeTag);
+    return () => void keepAwake.release(awakeTag);
+  }, [sessionActive, awakeTag]);
 
   useEffect(() => {
     // A picture read before today's entries arrived may lack a check-in: nothing starts on it.

@@ -380,6 +380,8 @@ export async function uploadEmaVideoForQuestion(
   attemptId: string,
   questionIndex: number,
   localUri: string,
+  /** Asked once the bytes are sealed, right before they go out; false sends nothing. */
+  mayUpload: () => Promise<boolean> = async () => true,
 ): Promise<EmaVideoUploadResult> {
   const extension = getVideoExtensionFromUri(localUri);
   let path = buildEmaVideoPath(
@@ -408,6 +410,7 @@ export async function uploadEmaVideoForQuestion(
     contentType = ENCRYPTED_CONTENT_TYPE;
   }
 
+  if (!(await mayUpload())) return { error: 'upload not allowed now' };
   try {
     const { error } = await withTimeout(
       supabase.storage.from(EMA_VIDEO_BUCKET).upload(path, bytes, { contentType, upsert: true }),

@@ -195,6 +195,8 @@ describe('scheduleEmaNotifications timetables', () => {
       isSleepDiaryCompleted: diaryAlwaysDone,
     });
     const contents = (await scheduledSet()).map(({ n }) => [n.identifier, n.title, n.body, n.data]);
+    // On the app's own channel, never the library's fallback one.
+    expect(notificationsDouble.pending.map((p) => p.channelId)).toEqual(Array(5).fill('default'));
     expect(contents.slice(0, 2)).toEqual([
       [
         `ema:${B}:1:close`,

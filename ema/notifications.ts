@@ -33,6 +33,12 @@ export const EMA_NOTIFICATION_BODIES: Record<EmaReminderKind, string> = {
 
 export const EMA_SLEEP_DIARY_HINT = '若今天睡眠日記尚未完成，也請一併補填。';
 
+/**
+ * The Android channel the app creates at start-up; a request naming none lands in the
+ * library's fallback channel, which shows in the system settings under an English name.
+ */
+export const EMA_NOTIFICATION_CHANNEL_ID = 'default';
+
 export const EMA_NOTIFICATIONS_ACTIVATED_KEY = 'ema_notifications_activated';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -117,7 +123,13 @@ async function scheduleNotification(
   at: Date,
 ): Promise<void> {
   try {
-    await notifications.schedule({ identifier, ...content, sound: true, date: at });
+    await notifications.schedule({
+      identifier,
+      ...content,
+      sound: true,
+      date: at,
+      channelId: EMA_NOTIFICATION_CHANNEL_ID,
+    });
   } catch (error) {
     console.error(`Failed to schedule EMA notification ${identifier}:`, error);
   }

@@ -164,6 +164,10 @@ describe('storing a check-in', () => {
       attemptId: input.attemptId,
       participantId: me,
       videoLocalUris: input.videoUris,
+      videoRelativePaths: {
+        q1: `ema-pending/${input.attemptId}/q1.mp4`,
+        q2: `ema-pending/${input.attemptId}/q2.mov`,
+      },
       lastError: null,
     });
     expect(record.updatedAt).toBe(record.createdAt);
@@ -638,6 +642,158 @@ describe('failures', () => {
     expect(hasLocalFiles(a.input.attemptId)).toBe(false);
     await h.signIn(owner);
     expect(await h.queue.flushPendingEmaUploads()).toEqual({ synced: 2, failed: 0 });
+  });
+});
+
+describe('a participant switch inside a send', () => {
+  const OWNER_CHANGED = 'Signed-in participant changed during the send';
+  const backendError = (status: number, code: string, message: string) => ({
+    kind: 'respond' as const,
+    status,
+    body: { code, message, details: null, hint: null },
+  });
+
+  // Each row lets the owner's send reach one point, then another participant signs in before
+  // the send's next request: none may go out with the new session's token.
+  type SwitchRow = [
+    name: string,
+    module: () => object,
+    fn: string,
+    afterCalls: number,
+    arrange: () => void,
+  ];
+  test.each<SwitchRow>([
+    [
+      'between the two attempts of a video upload',
+      () => h.backend,
+      'uploadEmaVideoForQuestion',
+      1,
+      () =>
+        h.proxy.fail({
+          method: 'POST',
+          path: /q1\.mp4\.enc$/,
+          times: 1,
+          action: {
+            kind: 'respond',
+            status: 400,
+            body: { statusCode: '500', error: 'x', message: 'injected upload failure' },
+          },
+        }),
+    ],
+    [
+      'while a video is being sealed',
+      // Loaded by the harness, after the configuration names the proxy.
+      () => jest.requireActual<typeof import('./videoCrypto')>('./videoCrypto'),
+      'encryptVideoBytes',
+      1,
+      () => undefined,
+    ],
+    [
+      'between a duplicate-window answer and the entry look-up',
+      () => h.backend,
+      'submitEmaEntry',
+      1,
+      () =>
+        h.proxy.fail({
+          method: 'POST',
+          path: ENTRY_INSERT,
+          times: 1,
+          action: backendError(409, '23505', 'duplicate key value violates unique constraint'),
+        }),
+    ],
+    [
+      'between the last answers attempt and the rollback',
+      () => h.backend,
+      'insertEmaMoodAnswersDetailed',
+      3,
+      () =>
+        h.proxy.fail({
+          method: 'POST',
+          path: ANSWERS_INSERT,
+          times: 3,
+          action: backendError(500, 'XX000', 'injected answers failure'),
+        }),
+    ],
+  ])(
+    '%s: nothing more is sent, and the owner sends it later',
+    async (_name, target, fn, afterCalls, arrange) => {
+      useQueueClock();
+      const owner = await h.newParticipant();
+      me = await h.signIn(owner);
+      const { input } = await store();
+      arrange();
+      const mod = target() as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+      const real = mod[fn];
+      let calls = 0;
+      let switchedAt = -1;
+      jest.spyOn(mod, fn).mockImplementation(async (...args: unknown[]) => {
+        const result = await real(...args);
+        calls += 1;
+        if (calls === afterCalls) {
+          await h.signInNew();
+          switchedAt = h.proxy.requests.length;
+        }
+        return result;
+      });
+
+      expect(await fastForward(h.queue.flushPendingEmaUploads())).toEqual({
+        synced: 0,
+        failed: 1,
+      });
+      expect(switchedAt).toBeGreaterThan(0);
+      const sentAfter = h.proxy.requests
+        .slice(switchedAt)
+        .filter((r) => /^\/(rest|storage)\/v1\//.test(r.path))
+        .map((r) => `${r.method} ${r.path}`);
+      expect(sentAfter).toEqual([]);
+      expect(storedRecords()[0].lastError).toBe(OWNER_CHANGED);
+      expect(hasLocalFiles(input.attemptId)).toBe(true);
+
+      jest.restoreAllMocks();
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await h.signIn(owner);
+      expect(await fastForward(h.queue.flushPendingEmaUploads())).toEqual({
+        synced: 1,
+        failed: 0,
+      });
+      const [entry, ...more] = await entriesFor(owner.id, input.entryDate);
+      expect(more).toEqual([]);
+      expect(await answersFor(entry.id)).toHaveLength(1);
+    },
+  );
+});
+
+describe('the documents directory moving between queueing and sending', () => {
+  // iOS gives the app a new container on an update, a reinstall or a restore.
+  const MOVED = 'file:///var/mobile/Containers/Data/Application/9F8E-NEW/Documents/';
+
+  test.each([
+    ['a record stored now', false],
+    ['a record stored with absolute addresses only', true],
+  ])('%s is sent from the new place and its files removed there', async (_name, oldFormat) => {
+    const { input, bytes } = await store();
+    if (oldFormat) {
+      const stored = JSON.parse(kvStoreDouble.data.get(KEY)!);
+      delete stored[0].videoRelativePaths;
+      kvStoreDouble.data.set(KEY, JSON.stringify(stored));
+    }
+    filesDouble.moveDocumentDirectory(MOVED);
+    const movedDir = `${MOVED}ema-pending/${input.attemptId}`;
+    expect(filesDouble.exists(`${ROOT}/${input.attemptId}`)).toBe(false);
+
+    // The sweep keeps what the record names at its new place.
+    expect(await h.queue.cleanupOrphanEmaVideoDirs()).toBe(0);
+    expect(filesDouble.exists(`${movedDir}/q1.mp4`)).toBe(true);
+
+    expect(await h.queue.flushPendingEmaUploads()).toEqual({ synced: 1, failed: 0 });
+    expect(storedRecords()).toEqual([]);
+    for (const key of ['q1', 'q2'] as const) {
+      const { opened } = await h.openObject(objectPath(input, key));
+      expect(Buffer.from(opened).equals(Buffer.from(bytes[key]))).toBe(true);
+    }
+    expect(filesDouble.exists(movedDir)).toBe(false);
+    expect(filesDouble.exists(`${MOVED}ema-pending`)).toBe(true);
   });
 });
 

@@ -19,7 +19,9 @@ import {
   getEmaAttemptDir,
   getParentDirUri,
   isUsableVideoFile,
+  resolveEmaVideoUri,
   sweepOrphanEmaVideoDirs,
+  toEmaVideoRelativePath,
 } from './videoFiles';
 
 export const EMA_PENDING_LIMIT = 6;
@@ -44,7 +46,13 @@ export interface EmaPendingSubmission {
   metadata: Record<string, unknown>;
   moodAnswers: EmaMoodAnswers;
   attemptId: string;
+  /** As the camera reported them when the check-in was stored; kept for earlier app versions. */
   videoLocalUris: Record<string, string>;
+  /**
+   * Question key to where that video lies relative to the documents directory
+   * ("ema-pending/<attempt>/<file>"). Absent in records stored before it was written.
+   */
+  videoRelativePaths?: Record<string, string>;
   createdAt: string;
   updatedAt: string;
   lastError: string | null;
@@ -213,6 +221,11 @@ export async function createEmaPendingSubmission(
 
 function buildRecord(input: EmaPendingSubmissionInput): EmaPendingSubmission {
   const now = new Date().toISOString();
+  const videoRelativePaths: Record<string, string> = {};
+  for (const [key, uri] of Object.entries(input.videoUris)) {
+    const relative = toEmaVideoRelativePath(uri, input.attemptId);
+    if (relative) videoRelativePaths[key] = relative;
+  }
   return {
     id: input.attemptId,
     participantId: input.participantId,
@@ -228,10 +241,25 @@ function buildRecord(input: EmaPendingSubmissionInput): EmaPendingSubmission {
     moodAnswers: input.moodAnswers,
     attemptId: input.attemptId,
     videoLocalUris: { ...input.videoUris },
+    videoRelativePaths,
     createdAt: now,
     updatedAt: now,
     lastError: null,
   };
+}
+
+/**
+ * Question key to the current address of each video of the record: the documents directory may
+ * have moved since it was stored (iOS gives the app a new container on an update or a restore).
+ */
+function currentVideoUris(record: EmaPendingSubmission): Record<string, string> {
+  const out: Record<string, string> = {};
+  const relative = record.videoRelativePaths ?? {};
+  for (const [key, uri] of Object.entries(record.videoLocalUris ?? {})) {
+    const stored = typeof relative[key] === 'string' ? relative[key] : uri;
+    if (typeof stored === 'string') out[key] = resolveEmaVideoUri(stored, record.attemptId);
+  }
+  return out;
 }
 
 async function removePendingSubmission(record: EmaPendingSubmission): Promise<void> {
@@ -239,7 +267,7 @@ async function removePendingSubmission(record: EmaPendingSubmission): Promise<vo
     next: stored.filter((r) => !(isSubmission(r) && r.id === record.id)),
     value: undefined,
   }));
-  await deleteEmaVideoFiles(Object.values(record.videoLocalUris ?? {}));
+  await deleteEmaVideoFiles(Object.values(currentVideoUris(record)));
   await deleteEmaVideoDir(getEmaAttemptDir(record.attemptId));
 }
 
@@ -282,8 +310,14 @@ type OwnerCheck = () => Promise<boolean>;
 
 const OWNER_CHANGED = 'Signed-in participant changed during the send';
 
-async function cleanupUploadedVideos(paths: Record<string, string>): Promise<void> {
+async function cleanupUploadedVideos(
+  paths: Record<string, string>,
+  isStillOwner: OwnerCheck,
+): Promise<void> {
   try {
+    // Under someone else's session the removal would go out with their token; the objects are
+    // overwritten by the next send of this record anyway.
+    if (!(await isStillOwner())) return;
     await deleteEmaVideos(Object.values(paths));
   } catch {
     // The objects are overwritten by the next send of this record.
@@ -305,7 +339,7 @@ export async function syncSinglePendingSubmission(
   isStillOwner: OwnerCheck = async () => true,
 ): Promise<EmaSyncResult> {
   const uploaded: Record<string, string> = {};
-  const uris = record.videoLocalUris ?? {};
+  const uris = currentVideoUris(record);
 
   // A window that already holds another check-in would refuse this one after both videos went
   // up; look first. A failed look-up goes on: the insert's duplicate answer still tells.
@@ -324,22 +358,30 @@ export async function syncSinglePendingSubmission(
     if (!Number.isInteger(questionNumber) || questionNumber <= 0) {
       return { success: false, error: `Invalid question key: ${key}` };
     }
-    if (!(await isStillOwner())) return { success: false, error: OWNER_CHANGED };
-    const upload = () =>
-      uploadEmaVideoForQuestion(
+    // Each attempt asks again: the retry comes 5 s later, time enough for another sign-in.
+    const upload = async () => {
+      if (!(await isStillOwner())) return null;
+      return uploadEmaVideoForQuestion(
         record.participantId,
         record.entryDate,
         record.entryNumber,
         record.attemptId,
         questionNumber - 1,
         uris[key],
+        isStillOwner,
       );
+    };
     let result = await upload();
-    if (typeof result !== 'string') {
+    if (result !== null && typeof result !== 'string') {
+      if (!(await isStillOwner())) return { success: false, error: OWNER_CHANGED };
       await sleep(VIDEO_UPLOAD_RETRY_DELAY_MS);
       result = await upload();
     }
-    if (typeof result !== 'string') return { success: false, error: result.error };
+    if (result === null) return { success: false, error: OWNER_CHANGED };
+    if (typeof result !== 'string') {
+      if (!(await isStillOwner())) return { success: false, error: OWNER_CHANGED };
+      return { success: false, error: result.error };
+    }
     uploaded[key] = result;
   }
 
@@ -364,13 +406,14 @@ export async function syncSinglePendingSubmission(
     entryId = submitted.data.id;
     insertedHere = true;
   } else if (submitted.errorCode === '23505') {
+    if (!(await isStillOwner())) return { success: false, error: OWNER_CHANGED };
     const existing = await fetchEmaEntryByWindow(
       record.entryDate,
       record.entryNumber,
       record.participantId,
     );
     if (!existing) {
-      await cleanupUploadedVideos(uploaded);
+      await cleanupUploadedVideos(uploaded, isStillOwner);
       return {
         success: false,
         error:
@@ -379,12 +422,12 @@ export async function syncSinglePendingSubmission(
     }
     if (existing.metadata?.attempt_id !== record.attemptId) {
       // Another check-in holds this window: reusing its row would drop this one unseen.
-      await cleanupUploadedVideos(uploaded);
+      await cleanupUploadedVideos(uploaded, isStillOwner);
       return windowTaken(record, existing);
     }
     entryId = existing.id;
   } else {
-    await cleanupUploadedVideos(uploaded);
+    await cleanupUploadedVideos(uploaded, isStillOwner);
     return { success: false, error: submitted.errorMessage || 'Failed to submit ema_entry' };
   }
 
@@ -395,6 +438,7 @@ export async function syncSinglePendingSubmission(
     if (answers.success || answers.errorCode === '23505') return { success: true };
   }
 
+  if (!(await isStillOwner())) return { success: false, error: OWNER_CHANGED };
   if (insertedHere) {
     try {
       await deleteEmaEntry(entryId);
@@ -402,7 +446,7 @@ export async function syncSinglePendingSubmission(
       // A row left behind is reused by the next send of this same attempt.
     }
   }
-  await cleanupUploadedVideos(uploaded);
+  await cleanupUploadedVideos(uploaded, isStillOwner);
   return { success: false, error: 'Failed to save ema_mood_answers after retries' };
 }
 
@@ -556,9 +600,7 @@ function collectReferencedVideoDirs(stored: unknown[]): Set<string> {
   const keep = new Set<string>();
   for (const record of stored.filter(isSubmission)) {
     if (typeof record.attemptId === 'string') keep.add(getEmaAttemptDir(record.attemptId));
-    for (const uri of Object.values(record.videoLocalUris ?? {})) {
-      if (typeof uri === 'string') keep.add(getParentDirUri(uri));
-    }
+    for (const uri of Object.values(currentVideoUris(record))) keep.add(getParentDirUri(uri));
   }
   return keep;
 }

@@ -8,7 +8,9 @@ import {
   isUsableVideoFile,
   normalizeFileUri,
   prepareEmaAttemptDir,
+  resolveEmaVideoUri,
   sweepOrphanEmaVideoDirs,
+  toEmaVideoRelativePath,
   toNativeDirectoryPath,
 } from './videoFiles';
 
@@ -43,6 +45,49 @@ describe('video file addresses', () => {
     ['/documents/ema-pending/a1/q2.mov', 'file:///documents/ema-pending/a1'],
   ])('getParentDirUri(%s)', (input, expected) => {
     expect(getParentDirUri(input)).toBe(expected);
+  });
+});
+
+describe('stored video addresses after the documents directory moved', () => {
+  // iOS gives the app a new container on an update, a reinstall or a restore.
+  const OLD = 'file:///var/mobile/Containers/Data/Application/0A1B-OLD/Documents';
+  const NOW = 'file:///var/mobile/Containers/Data/Application/9F8E-NEW/Documents/';
+
+  beforeEach(() => filesDouble.moveDocumentDirectory(NOW));
+
+  test.each([
+    ['absolute, under the earlier root', `${OLD}/ema-pending/a1/q1.mp4`, 'a1/q1.mp4'],
+    ['absolute, under the current root', `${NOW}ema-pending/a1/q1.mp4`, 'a1/q1.mp4'],
+    [
+      'plain path, as iOS reports it through /private',
+      '/private/var/mobile/Containers/Data/Application/0A1B-OLD/Documents/ema-pending/a1/B7.mov',
+      'a1/B7.mov',
+    ],
+    ['relative to the documents directory', 'ema-pending/a1/q2.mov', 'a1/q2.mov'],
+    [
+      'the browser’s private file system',
+      'file:///documents/ema-pending/a1/video-1767000000000-x1y2z3.webm',
+      'a1/video-1767000000000-x1y2z3.webm',
+    ],
+  ])('%s: resolved under the current root', (_name, stored, tail) => {
+    expect(resolveEmaVideoUri(stored, 'a1')).toBe(`${NOW}ema-pending/${tail}`);
+    expect(toEmaVideoRelativePath(resolveEmaVideoUri(stored, 'a1'), 'a1')).toBe(
+      `ema-pending/${tail}`,
+    );
+  });
+
+  test.each([
+    ['another attempt’s folder', `${OLD}/ema-pending/a2/q1.mp4`, `${OLD}/ema-pending/a2/q1.mp4`],
+    [
+      'outside the video root',
+      '/data/user/0/app/cache/v.mp4',
+      'file:///data/user/0/app/cache/v.mp4',
+    ],
+    ['the attempt folder itself', `${OLD}/ema-pending/a1/`, `${OLD}/ema-pending/a1/`],
+    ['content handed over by the platform', 'content://media/1', 'content://media/1'],
+  ])('%s: kept as it stands', (_name, stored, expected) => {
+    expect(resolveEmaVideoUri(stored, 'a1')).toBe(expected);
+    expect(toEmaVideoRelativePath(stored, 'a1')).toBeNull();
   });
 });
 

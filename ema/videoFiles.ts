@@ -27,6 +27,43 @@ export function getParentDirUri(uri: string): string {
   return cut < 0 ? trimmed : trimmed.slice(0, cut);
 }
 
+/**
+ * Where a video of the attempt lies, relative to the documents directory
+ * ("ema-pending/<attempt>/<file>"), read from the tail of any address of it; null when the
+ * address does not lie in the attempt's folder. Stored with the queued record: iOS may move the
+ * app's container on an update or a restore, which changes every absolute address.
+ */
+export function toEmaVideoRelativePath(uri: string, attemptId: string): string | null {
+  if (!attemptId || uri.startsWith('content://')) return null;
+  const segments = uri
+    .replace(/^file:\/\//, '')
+    .replace(/[?#].*$/, '')
+    .split('/')
+    .filter((s) => s !== '' && s !== '.');
+  for (let i = 0; i + 2 < segments.length; i += 1) {
+    if (segments[i] === VIDEO_DIR_NAME && segments[i + 1] === attemptId) {
+      const rest = segments.slice(i + 2);
+      if (rest.includes('..')) return null;
+      return [VIDEO_DIR_NAME, attemptId, ...rest].join('/');
+    }
+  }
+  return null;
+}
+
+/**
+ * The current address of a stored video: a relative path lies under today's documents
+ * directory, and so does an absolute address (of any earlier root) whose tail is the attempt's
+ * folder; any other address is used as it stands.
+ */
+export function resolveEmaVideoUri(stored: string, attemptId: string): string {
+  if (stored.startsWith('content://')) return stored;
+  if (!stored.startsWith('file://') && !stored.startsWith('/')) {
+    return `${files.documentDirectory}${stored}`;
+  }
+  const relative = toEmaVideoRelativePath(stored, attemptId);
+  return relative ? `${files.documentDirectory}${relative}` : normalizeFileUri(stored);
+}
+
 export async function prepareEmaAttemptDir(attemptId: string): Promise<string> {
   const dir = getEmaAttemptDir(attemptId);
   await files.makeDirectory(dir, { intermediates: true });

@@ -12,6 +12,7 @@ for (const name of [
   'camera',
   'audio',
   'imagePicker',
+  'keepAwake',
 ]) {
   const mockDouble = `../platform/doubles/${name}`;
   jest.mock(`../platform/${name}`, () => require(mockDouble), { virtual: true });

@@ -17,6 +17,7 @@ import type { CameraRecorderHandle } from './camera.types';
 import { files } from './files';
 import { hapticsFacility } from './haptics';
 import { imagePicker } from './imagePicker';
+import { keepAwake } from './keepAwake';
 import { kvStore } from './kvStore';
 import { links } from './links';
 import { network } from './network';
@@ -137,6 +138,29 @@ const rows: Row[] = (
             sound: true,
           }),
         ).toBe('ema:2026-03-02:2:open'),
+      [['ExpoNotificationScheduler', 'scheduleNotificationAsync']],
+      () =>
+        nativeFn('ExpoNotificationScheduler', 'scheduleNotificationAsync').mockImplementation(
+          async (id: unknown) => id,
+        ),
+    ],
+    [
+      'notifications.schedule on a channel',
+      async () => {
+        const at = Date.now() + 3_600_000;
+        await notifications.schedule({
+          identifier: 'ema:2026-03-02:2:close',
+          title: '心情記錄提醒',
+          body: 'b',
+          data: { type: 'ema', entryNumber: 2 },
+          date: new Date(at),
+          channelId: 'default',
+        });
+        // The date trigger carries the channel (Android reads it; iOS has no channels).
+        expect(
+          nativeFn('ExpoNotificationScheduler', 'scheduleNotificationAsync').mock.calls[0][2],
+        ).toEqual({ type: 'date', timestamp: at, channelId: 'default' });
+      },
       [['ExpoNotificationScheduler', 'scheduleNotificationAsync']],
       () =>
         nativeFn('ExpoNotificationScheduler', 'scheduleNotificationAsync').mockImplementation(
@@ -268,6 +292,21 @@ const rows: Row[] = (
         ['ExpoHaptics', 'impactAsync'],
         ['ExpoHaptics', 'notificationAsync'],
         ['ExpoHaptics', 'selectionAsync'],
+      ],
+    ],
+
+    // keeping the screen on during a check-in
+    [
+      'keepAwake.hold and release',
+      async () => {
+        await keepAwake.hold('guided-checkin-1');
+        await keepAwake.release('guided-checkin-1');
+        expect(nativeFn('ExpoKeepAwake', 'activate')).toHaveBeenCalledWith('guided-checkin-1');
+        expect(nativeFn('ExpoKeepAwake', 'deactivate')).toHaveBeenCalledWith('guided-checkin-1');
+      },
+      [
+        ['ExpoKeepAwake', 'activate'],
+        ['ExpoKeepAwake', 'deactivate'],
       ],
     ],
 

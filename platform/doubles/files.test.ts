@@ -24,6 +24,17 @@ describe('files double', () => {
     expect(await files.readDirectory(doc)).toEqual([]);
   });
 
+  test('the documents directory can move with its contents, and reset brings it back', async () => {
+    filesDouble.seed(`${root}/a1/q1.mp4`, 3);
+    const moved = 'file:///var/mobile/Containers/Data/Application/NEW/Documents/';
+    filesDouble.moveDocumentDirectory(moved);
+    expect(files.documentDirectory).toBe(moved);
+    expect(await files.getInfo(`${moved}ema-pending/a1/q1.mp4`)).toMatchObject({ size: 3 });
+    expect(filesDouble.exists(`${root}/a1/q1.mp4`)).toBe(false);
+    filesDouble.reset();
+    expect(files.documentDirectory).toBe(doc);
+  });
+
   test('directories, listing, sizes and bytes round-trip', async () => {
     await files.makeDirectory(`${root}/a1`, { intermediates: true });
     await files.makeDirectory(`${root}/a1`, { intermediates: true }); // again: no error

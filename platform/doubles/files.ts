@@ -26,8 +26,10 @@ const newDir = (): Dir => ({ kind: 'dir', entries: new Map() });
  * missing parents and wrong kinds fail, deletes are recursive, ".." is refused. Chosen
  * operations can be made to fail, for every address or for some.
  */
+const DOCUMENTS = 'file:///documents/';
+
 class MemoryFileSystem implements FileSystem {
-  readonly documentDirectory = 'file:///documents/';
+  private documents = DOCUMENTS;
   /** Every operation asked for, in order. */
   readonly calls: { op: Op; uri: string }[] = [];
   private root: Dir = newDir();
@@ -37,12 +39,41 @@ class MemoryFileSystem implements FileSystem {
     this.reset();
   }
 
-  /** Empties the tree (keeping the documents directory), the call log and the failures. */
+  get documentDirectory(): string {
+    return this.documents;
+  }
+
+  /**
+   * Empties the tree (keeping the documents directory, back at "file:///documents/"), the call
+   * log and the failures.
+   */
   reset(): void {
+    this.documents = DOCUMENTS;
     this.root = newDir();
     this.root.entries.set('documents', newDir());
     this.calls.length = 0;
     this.failures.clear();
+  }
+
+  /**
+   * Moves the documents directory with everything in it to another address, as iOS does when it
+   * gives the app a new container on an update or a restore: the old addresses then name nothing.
+   */
+  moveDocumentDirectory(to: string): void {
+    const target = to.endsWith('/') ? to : `${to}/`;
+    const from = fileUriSegments(this.documents, 'moveDocumentDirectory');
+    const segs = fileUriSegments(target, 'moveDocumentDirectory');
+    const parent = this.lookup(from.slice(0, -1));
+    const node = parent?.kind === 'dir' ? parent.entries.get(from[from.length - 1]) : undefined;
+    if (!parent || parent.kind !== 'dir' || !node || segs.length === 0) {
+      throw new FileSystemError('ENOENT', 'moveDocumentDirectory', target);
+    }
+    parent.entries.delete(from[from.length - 1]);
+    this.ensureDir(segs.slice(0, -1), 'moveDocumentDirectory', target).entries.set(
+      segs[segs.length - 1],
+      node,
+    );
+    this.documents = target;
   }
 
   /**
