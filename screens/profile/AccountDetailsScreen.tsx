@@ -50,6 +50,7 @@ import { profileSaveFailureText } from './accountMessages';
 import { keepProfile, keptProfileFor } from './keptProfile';
 import { changePassword, checkPasswordChangeInput } from './passwordChange';
 import { profileJoinedAt, resolveDisplayName } from './profileDisplay';
+import { beginAccountLoad, beginProfileSave } from './profileRowOrder';
 
 type Navigation = NativeStackNavigationProp<ProfileStackParamList, 'AccountDetails'>;
 
@@ -106,6 +107,7 @@ export function AccountDetailsScreen() {
   }, []);
 
   const load = useCallback(async () => {
+    const turn = beginAccountLoad();
     const participantId = await getLocalUserId();
     const kept = keptProfileFor(participantId);
     if (kept) {
@@ -117,11 +119,14 @@ export function AccountDetailsScreen() {
     setLoadError(null);
     try {
       const profile = await fetchMyProfile();
+      // A later load or a save decides what shows; this row may be older than theirs.
+      if (!turn.mayApply()) return;
       keepProfile(participantId, profile);
       // Edits begun on the kept row while this load ran are never overwritten.
       if (!editingRef.current) applyRow(profile);
     } catch (error) {
       console.warn('[profile] account details load failed:', messageOf(error));
+      if (!turn.mayApply()) return;
       if (!kept) setLoadError(LOAD_ERROR_TEXT);
     }
     setLoading(false);
@@ -195,6 +200,7 @@ export function AccountDetailsScreen() {
     }
     savingRef.current = true;
     setSaving(true);
+    const saveEnded = beginProfileSave();
     try {
       const payload = buildProfileUpdatePayload(form, storedEmail);
       const participantId = await getLocalUserId();
@@ -213,6 +219,7 @@ export function AccountDetailsScreen() {
       console.warn('[profile] account details save failed:', messageOf(error));
       showSystemAlert('儲存失敗', profileSaveFailureText(error));
     } finally {
+      saveEnded();
       savingRef.current = false;
       setSaving(false);
     }
