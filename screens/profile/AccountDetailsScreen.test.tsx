@@ -9,7 +9,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Alert, Button } from 'react-native';
+import { Alert, Button, ScrollView } from 'react-native';
 
 import { AuthContext, defaultAuthContextValue } from '../../app/AuthContext';
 import {
@@ -441,6 +441,28 @@ describe('password card, logout and the delete note', () => {
       expect(proxy.requests.filter((r) => r.path.startsWith('/auth/'))).toHaveLength(0);
     },
   );
+
+  test('opening the password card scrolls it into view, once per opening', async () => {
+    await signInNewParticipant(client.supabase);
+    await openAccount();
+    const scrollTo = jest.fn();
+    // The host scroll view's own method: what the screen's ref calls.
+    const instance = screen.UNSAFE_getByType(ScrollView).instance as { scrollTo: unknown } | null;
+    expect(instance).toBeTruthy();
+    if (instance) instance.scrollTo = scrollTo;
+    const layout = (testID: string, y: number) =>
+      fireEvent(screen.getByTestId(testID), 'layout', {
+        nativeEvent: { layout: { x: 0, y, width: 360, height: 120 } },
+      });
+    layout('account-security', 700);
+    fireEvent.press(screen.getByTestId('password-open'));
+    layout('password-card', 40);
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollTo.mock.calls[0][0]).toMatchObject({ y: 688, animated: true });
+    // Typing resizes nothing worth a jump; only a new opening scrolls again.
+    layout('password-card', 40);
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+  });
 
   test('a wrong current password: "驗證失敗", no update sent, the card keeps its texts', async () => {
     await signInNewParticipant(client.supabase);
