@@ -216,6 +216,53 @@ describe('the diary card', () => {
   }, 40_000);
 });
 
+describe('the greeting name', () => {
+  const profileReads = () =>
+    proxy.requests.filter((r) => r.method === 'GET' && r.path.includes('participant_profiles'));
+
+  // Offline the profile cannot be read: the last known name stays and the snapshot keeps it.
+  test.each([
+    ['the snapshot knows the nickname', '小明', null, '小明'],
+    ['the kept profile row knows it', '', '阿明', '阿明'],
+    ['nothing is known: the e-mail before the at sign', '', null, 'local part'],
+  ])('offline, %s', async (_label, snapshotName, keptName, expected) => {
+    freezeHkClock(`${TODAY} 08:00`, { advance: true });
+    const me = await signInNewParticipant(client.supabase);
+    const keptRows =
+      require('../screens/profile/keptProfile') as typeof import('../screens/profile/keptProfile');
+    keptRows.forgetKeptProfile();
+    if (keptName) {
+      keptRows.keepProfile(me.id, {
+        display_username: keptName,
+        subject_code: me.code,
+      } as import('../lib/participantData').ParticipantProfile);
+    }
+    const snapshot = snapshotAt(`${TODAY} 07:00`, { greetingName: snapshotName });
+    kvStoreDouble.data.set(`home_cache_v1:${me.id}`, JSON.stringify(snapshot));
+    proxy.offline = true;
+    renderHome(snapshot);
+    await eventually(() => expect(profileReads().length).toBeGreaterThan(0));
+    await pause(500);
+
+    const { data } = await client.supabase.auth.getSession();
+    const localPart = (data.session?.user.email ?? '').split('@')[0];
+    const name = expected === 'local part' ? localPart : expected;
+    expect(screen.getByTestId('home-greeting')).toHaveTextContent(`早安，${name}`);
+    expect(stored(me.id)?.greetingName).toBe(snapshotName);
+    keptRows.forgetKeptProfile();
+  });
+
+  test('online, the nickname read replaces the snapshot name and is stored', async () => {
+    freezeHkClock(`${TODAY} 08:00`, { advance: true });
+    const me = await signInNewParticipant(client.supabase, { displayName: '阿明' });
+    renderHome(snapshotAt(`${TODAY} 07:00`, { greetingName: '小明' }));
+    await eventually(() =>
+      expect(screen.getByTestId('home-greeting')).toHaveTextContent('早安，阿明'),
+    );
+    await eventually(() => expect(stored(me.id)?.greetingName).toBe('阿明'));
+  });
+});
+
 test('focus refreshes at most once per 30 seconds; the buttons open the form for today and the calendar', async () => {
   freezeHkClock(`${TODAY} 00:30`, { advance: true });
   await signInNewParticipant(client.supabase);

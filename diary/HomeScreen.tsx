@@ -1,7 +1,14 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -11,9 +18,10 @@ import { FireStreakBadge } from '../components/FireStreakBadge';
 import { useMoodDiary } from '../ema/MoodDiaryProvider';
 import { writeHomeCache, useHomeBootstrap } from '../lib/homeCache';
 import { getLocalDateString, hkHourNow } from '../lib/hkTime';
-import { fetchMyGreetingName } from '../lib/participantData';
+import { fetchMyGreetingNameResult } from '../lib/participantData';
 import { getLocalUserId } from '../lib/supabase';
 import type { HomeStackParamList } from '../navigation/types';
+import { keptProfileFor } from '../screens/profile/keptProfile';
 import { colors } from '../theme/colors';
 import { fontFamilies } from '../theme/fonts';
 import { haptics } from '../theme/haptics';
@@ -25,6 +33,7 @@ import {
   bannerText,
   buildGreeting,
   initialHomeState,
+  lastKnownGreetingName,
   moodDone as isMoodDone,
   shouldRefresh,
   windowRows,
@@ -40,6 +49,10 @@ const avatar = require('../assets/avatar.png');
 export function HomeScreen({ navigation }: Props) {
   const insets = useContext(SafeAreaInsetsContext);
   const snapshot = useHomeBootstrap();
+  const snapshotRef = useRef(snapshot);
+  useLayoutEffect(() => {
+    snapshotRef.current = snapshot;
+  });
   const [initial] = useState(() => initialHomeState(snapshot, Date.now()));
   const [name, setName] = useState(initial.name);
   const [diary, setDiaryState] = useState<DiaryCardState>(initial.diary);
@@ -74,17 +87,24 @@ export function HomeScreen({ navigation }: Props) {
     setGreeting(buildGreeting(hkHourNow(), diaryDone, moodDone));
   }
 
-  // The name once per mount.
+  // The name once per mount. Offline the last known name stays, and nothing is stored.
   useEffect(() => {
+    let known: string | null = null;
     (async () => {
       try {
-        const fresh = await fetchMyGreetingName();
-        if (mounted.current) setName(fresh);
         const participantId = await getLocalUserId();
-        if (participantId) void writeHomeCache(participantId, { greetingName: fresh });
+        known = lastKnownGreetingName(
+          keptProfileFor(participantId)?.profile ?? null,
+          snapshotRef.current,
+        );
+        const fresh = await fetchMyGreetingNameResult(known);
+        if (mounted.current) setName(fresh.name);
+        if (participantId && !fresh.profileReadFailed) {
+          void writeHomeCache(participantId, { greetingName: fresh.name });
+        }
       } catch (error) {
         console.error('Failed to refresh greeting name:', error);
-        if (mounted.current) setName(FALLBACK_NAME);
+        if (mounted.current) setName(known ?? FALLBACK_NAME);
       }
     })();
   }, []);

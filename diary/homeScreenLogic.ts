@@ -40,6 +40,25 @@ export function buildGreeting(hour: number, diaryDone: boolean, moodDone: boolea
 
 export const FALLBACK_NAME = '同學';
 
+/**
+ * The name last known on this phone: the kept profile row's (nickname, else subject code), else
+ * the snapshot's. Null when neither has one.
+ */
+export function lastKnownGreetingName(
+  keptProfile: { display_username?: string | null; subject_code?: string | null } | null,
+  snapshot: HomeSnapshot | null,
+): string | null {
+  for (const value of [
+    keptProfile?.display_username,
+    keptProfile?.subject_code,
+    snapshot?.greetingName,
+  ]) {
+    const trimmed = typeof value === 'string' ? value.trim() : '';
+    if (trimmed) return trimmed;
+  }
+  return null;
+}
+
 /** Diary done today: null while not yet known (drawn as not done). */
 export interface DiaryCardState {
   done: boolean | null;

@@ -106,6 +106,8 @@ test('the password changes end to end: wrong current one refused, then only the 
   const me = await createTestParticipant();
   await openAccount(page, me);
   await page.getByTestId('password-open').click();
+  // The card opens below the fold and is brought into view whole, before anything is typed.
+  await expect(page.getByTestId('password-submit')).toBeInViewport({ ratio: 1 });
   await page.getByTestId('password-current').fill('not-my-password');
   await page.getByTestId('password-new').fill('brand-new-pw');
   await page.getByTestId('password-confirm').fill('brand-new-pw');

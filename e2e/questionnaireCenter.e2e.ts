@@ -121,6 +121,29 @@ test('the centre after sign-in: badge, groups, item states and the congratulatio
   await expect(page.getByText('全部完成！🎉')).toHaveCount(0);
 });
 
+test('a first visit offline shows the catalogue under a notice; back online the retry reads', async ({
+  page,
+}) => {
+  const me = await createTestParticipant();
+  await page.goto('/');
+  await signInAndAccept(page, me);
+  await storeResponses(me, groupOf(0));
+
+  await page.context().setOffline(true);
+  await tab(page, 'Questionnaire').click();
+  await expect(page.getByTestId('questionnaire-center-notice')).toBeVisible();
+  await expect(page.getByText('暫時未能讀取你已提交的問卷')).toBeVisible();
+  for (const gid of [0, 1, 2, 3, 4, 5]) await expect(group(page, gid)).toBeVisible();
+  await expect(badge(page)).toHaveCount(0);
+  await saveScreen(page, 'questionnaire-center-offline-notice');
+
+  await page.context().setOffline(false);
+  await page.getByTestId('questionnaire-center-retry').click();
+  await expect(page.getByTestId('questionnaire-center-notice')).toHaveCount(0);
+  await expect(group(page, 0).getByLabel('已完成')).toBeVisible();
+  await expect(badge(page)).toHaveText(String(listed.length - groupOf(0).length));
+});
+
 test('a group action opens the group’s first open form and comes back to the centre', async ({
   page,
 }) => {

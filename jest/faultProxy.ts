@@ -17,7 +17,9 @@ export type FaultAction =
   /** Forward only after a delay, so the client may give up while the backend still acts. */
   | { kind: 'delay'; ms: number }
   /** Hold the request until `release()`, so a test decides when a late request lands. */
-  | { kind: 'hold' };
+  | { kind: 'hold' }
+  /** Forward at once but hold the answer until `release()`: a read made now that lands late. */
+  | { kind: 'holdAnswer' };
 
 export interface FaultRule {
   method?: string;
@@ -108,6 +110,35 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
       upstream.end(body);
     });
 
+  // The backend's whole answer, read at once (null when it cannot be reached).
+  const readUpstream = (req: http.IncomingMessage, body: Buffer) =>
+    new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer } | null>(
+      (done) => {
+        const upstream = http.request(
+          {
+            hostname: target.hostname,
+            port: target.port,
+            method: req.method,
+            path: req.url,
+            headers: { ...req.headers, host: target.host },
+          },
+          (answer) => {
+            const chunks: Buffer[] = [];
+            answer.on('data', (c: Buffer) => chunks.push(c));
+            answer.on('end', () =>
+              done({
+                status: answer.statusCode ?? 502,
+                headers: answer.headers,
+                body: Buffer.concat(chunks),
+              }),
+            );
+          },
+        );
+        upstream.on('error', () => done(null));
+        upstream.end(body);
+      },
+    );
+
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -138,6 +169,16 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
         res.end(JSON.stringify(action.body));
       } else if (action.kind === 'hold') {
         held.push(() => forward(req, body, res));
+      } else if (action.kind === 'holdAnswer') {
+        const answer = readUpstream(req, body);
+        held.push(async () => {
+          const read = await answer;
+          if (!read) res.destroy();
+          else if (!res.destroyed) {
+            res.writeHead(read.status, read.headers);
+            res.end(read.body);
+          }
+        });
       } else {
         realSetTimeout(() => void forward(req, body, res), action.ms);
       }

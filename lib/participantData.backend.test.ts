@@ -227,6 +227,21 @@ describe('fetchMyGreetingName', () => {
     );
   });
 
+  test('a failing profile read keeps a known name and says that the read failed', async () => {
+    await signInNew({ displayName: '小明' });
+    backendError('GET', /participant_profiles/, 'XX000', 'boom');
+    await expect(data.fetchMyGreetingNameResult(' 阿明 ')).resolves.toEqual({
+      name: '阿明',
+      profileReadFailed: true,
+    });
+    // A blank known name is no name: the session decides, as without one.
+    backendError('GET', /participant_profiles/, 'XX000', 'boom');
+    await expect(data.fetchMyGreetingNameResult('  ')).resolves.toEqual({
+      name: '小明',
+      profileReadFailed: true,
+    });
+  });
+
   test('nobody signed in: "同學"', async () => {
     await expect(data.fetchMyGreetingName()).resolves.toBe('同學');
   });

@@ -173,20 +173,37 @@ const METADATA_NAME_FIELDS = [
 
 /** The name the home screen greets with. */
 export async function fetchMyGreetingName(): Promise<string> {
+  return (await fetchMyGreetingNameResult()).name;
+}
+
+/**
+ * The greeting name, and whether the profile read failed. A failed read is not "no profile": the
+ * last known name (`knownName`, when it has content) is kept, and only without one does the name
+ * come from the session (whose e-mail's local part is the lower-cased subject code).
+ */
+export async function fetchMyGreetingNameResult(knownName?: string | null): Promise<{
+  name: string;
+  profileReadFailed: boolean;
+}> {
   let profile: ParticipantProfile | null = null;
   try {
     profile = await fetchMyProfile();
   } catch (error) {
     console.warn('fetchMyGreetingName profile lookup failed:', messageOf(error));
+    const known = trimmedText(knownName);
+    return { name: known ?? (await greetingNameFromSession()), profileReadFailed: true };
   }
   if (profile) {
-    return (
+    const name =
       trimmedText(profile.display_username) ??
       trimmedText(profile.subject_code) ??
-      FALLBACK_GREETING
-    );
+      FALLBACK_GREETING;
+    return { name, profileReadFailed: false };
   }
+  return { name: await greetingNameFromSession(), profileReadFailed: false };
+}
 
+async function greetingNameFromSession(): Promise<string> {
   const { data, error } = await supabase.auth.getSession();
   if (error) throw error;
   const user = data.session?.user;

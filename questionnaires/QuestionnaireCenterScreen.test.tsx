@@ -7,7 +7,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createTestParticipant } from '../jest/testBackend';
 import type { MainTabParamList } from '../navigation/types';
+import { freezeHkClock, setHkClock } from '../jest/hkClock';
 import { kvStoreDouble } from '../platform/doubles/kvStore';
+import { networkDouble } from '../platform/doubles/network';
 import { centerCatalog } from './__fixtures__/centerCatalog';
 import { startQueueHarness, type QueueHarness } from './__fixtures__/queueHarness';
 
@@ -20,6 +22,22 @@ const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
+
+// Captured before any test fakes the clock: waits on the backend run in real time.
+const realSetTimeout = globalThis.setTimeout;
+/** Retries the assertion in real time (RNTL's waitFor runs on a faked clock). */
+async function eventually(assertion: () => void, timeoutMs = 8000): Promise<void> {
+  const deadline = performance.now() + timeoutMs;
+  for (;;) {
+    try {
+      assertion();
+      return;
+    } catch (error) {
+      if (performance.now() > deadline) throw error;
+      await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 50)));
+    }
+  }
+}
 
 let h: QueueHarness;
 let MainNavigator: typeof import('../navigation/MainNavigator').MainNavigator;
@@ -39,7 +57,11 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  networkDouble.reset();
+  jest.restoreAllMocks();
+});
 
 const signInNew = async (options?: Parameters<typeof createTestParticipant>[0]) => {
   const me = await createTestParticipant(options);
@@ -124,21 +146,24 @@ test('after a load: badge, item states, and a group run that starts at its first
   });
 });
 
-test('a failed first load shows the failure with a retry; the badge waits for a good load', async () => {
+test('a failed first load keeps the catalogue open with a notice and a retry; the badge waits', async () => {
   await signInNew();
   await submit('BASIC');
   h.proxy.fail({ method: 'GET', path: /questionnaire_responses/, action: failing });
   await openCentre();
-  expect(await screen.findByText('目前無法載入問卷')).toBeTruthy();
-  expect(screen.getByText('載入問卷時發生問題，請稍後再試。')).toBeTruthy();
+  expect(await screen.findByTestId('questionnaire-center-notice')).toBeTruthy();
+  expect(screen.getByText('暫時未能讀取你已提交的問卷')).toBeTruthy();
+  expect(screen.queryByText('目前無法載入問卷')).toBeNull();
   expect(badge()).toBeNull();
-
+  // Every group of the catalogue is there, and a form opens.
+  for (const gid of [0, 2, 3])
+    expect(screen.getByTestId(`questionnaire-group-${gid}`)).toBeTruthy();
   h.proxy.reset();
   await act(async () => {
-    fireEvent.press(screen.getByTestId('questionnaire-center-retry'));
+    fireEvent.press(await screen.findByTestId('questionnaire-center-retry'));
   });
   await waitFor(() => expect(badge()).toHaveTextContent('7'));
-  expect(screen.queryByText('目前無法載入問卷')).toBeNull();
+  expect(screen.queryByTestId('questionnaire-center-notice')).toBeNull();
   expect(group(0).getByLabelText('已完成')).toBeTruthy();
 
   // Later failures keep what the last good load showed, the badge included.
@@ -146,6 +171,7 @@ test('a failed first load shows the failure with a retry; the badge waits for a 
   h.proxy.fail({ method: 'GET', path: /participant_profiles/, action: failing });
   await pull();
   expect(screen.queryByText('目前無法載入問卷')).toBeNull();
+  expect(screen.queryByTestId('questionnaire-center-notice')).toBeNull();
   expect(badge()).toHaveTextContent('7');
   expect(group(0).getByLabelText('已完成')).toBeTruthy();
 });
@@ -212,4 +238,92 @@ test('all done on a phone that has shown the congratulation: nothing shows', asy
   expect(await screen.findByText('全部已提交 ✓')).toBeTruthy();
   await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   expect(screen.queryByText('全部完成！🎉')).toBeNull();
+});
+
+test('offline the centre draws from the kept state within 1 s: sent, queued and read before', async () => {
+  await signInNew({ startDate: '2027-01-10' });
+  await submit('BASIC');
+  // An earlier online visit keeps what the backend held.
+  await openCentre();
+  await waitFor(() => expect(badge()).toHaveTextContent('7'));
+  screen.unmount();
+
+  h.proxy.offline = true;
+  expect(
+    await h.queue.createQuestionnairePendingSubmission({ questionnaire: byCode.S3, answers: {} }),
+  ).toEqual({ ok: true });
+  const started = performance.now();
+  await openCentre();
+  await waitFor(() => expect(screen.getByText('2 / 8')).toBeTruthy(), { interval: 20 });
+  expect(performance.now() - started).toBeLessThan(1000);
+  expect(screen.queryByText('目前無法載入問卷')).toBeNull();
+});
+
+test('a first start offline: the notice shows and a form of the catalogue opens', async () => {
+  await signInNew();
+  h.proxy.offline = true;
+  const ref = await openCentre();
+  expect(await screen.findByTestId('questionnaire-center-notice')).toBeTruthy();
+  await act(async () => {
+    fireEvent.press(group(0).getByText('開始'));
+  });
+  expect(ref.getCurrentRoute()).toMatchObject({
+    name: 'QuestionnaireForm',
+    params: { code: 'BASIC' },
+  });
+});
+
+test('the phone reports no network: the kept state draws within 1 s, the queue send is not awaited', async () => {
+  await signInNew({ startDate: '2027-01-10' });
+  await submit('BASIC');
+  await openCentre();
+  await waitFor(() => expect(badge()).toHaveTextContent('7'));
+  screen.unmount();
+
+  h.proxy.offline = true;
+  expect(
+    await h.queue.createQuestionnairePendingSubmission({ questionnaire: byCode.S3, answers: {} }),
+  ).toEqual({ ok: true });
+  // A network that takes requests and answers none, as a phone in a dead spot has.
+  h.proxy.offline = false;
+  h.proxy.fail({ path: /./, action: { kind: 'hold' } });
+  networkDouble.set({ isConnected: false });
+  const started = performance.now();
+  await openCentre();
+  await waitFor(() => expect(screen.getByText('2 / 8')).toBeTruthy(), { interval: 20 });
+  expect(performance.now() - started).toBeLessThan(1000);
+  // The start date kept from the earlier visit.
+  expect(screen.getByTestId('study-window-text')).toHaveTextContent(/天後開放$/);
+  h.proxy.reset();
+  await act(() => h.proxy.release());
+});
+
+describe('the study window line turns at 00:00 Hong Kong time', () => {
+  // The window of a start date of 10 January ends with the 23rd.
+  test.each([
+    ['while the centre stays open', 'timer'],
+    ['on pull-to-refresh', 'pull'],
+  ])('%s', async (_label, how) => {
+    freezeHkClock('2027-01-23 23:59:00', { advance: true });
+    await signInNew({ startDate: '2027-01-10' });
+    await openCentre();
+    await eventually(() =>
+      expect(screen.getByTestId('study-window-text')).toHaveTextContent('還有 1 天可填寫'),
+    );
+    if (how === 'timer') {
+      await act(async () => {
+        jest.advanceTimersByTime(61_000);
+      });
+    } else {
+      setHkClock('2027-01-24 00:00:01');
+      act(() => {
+        screen.getByTestId('questionnaire-center').props.refreshControl.props.onRefresh();
+      });
+    }
+    await eventually(() =>
+      expect(screen.getByTestId('study-window-text')).toHaveTextContent(
+        '填寫已逾期，請盡快完成並提交。',
+      ),
+    );
+  });
 });

@@ -17,6 +17,7 @@ import { Button } from '../components/Button';
 import { CustomAlert } from '../components/CustomAlert';
 import { TaskCard } from '../components/TaskCard';
 import { appExtra } from '../lib/config';
+import { getLocalDateString } from '../lib/hkTime';
 import type { QuestionnaireStackParamList } from '../navigation/types';
 import { kvStore } from '../platform/kvStore';
 import { colors } from '../theme/colors';
@@ -35,18 +36,28 @@ import {
   getStatus,
   getStudyWindow,
   initiallyOpenGroup,
+  msUntilNextHkDay,
   QUESTIONNAIRE_GROUPS,
   visibleQuestionnaires,
   type CenterItem,
   type CenterMarks,
 } from './centerLogic';
-import { flushBeforeLoad, loadQuestionnaireCenter, type CenterProfileValues } from './centerLoad';
+import {
+  FLUSH_WAIT_LIMIT_MS,
+  flushBeforeLoad,
+  loadQuestionnaireCenter,
+  phoneReportsOffline,
+  type CenterProfileValues,
+} from './centerLoad';
 import type { QuestionnaireSummary } from './types';
 
 type Navigation = NativeStackNavigationProp<QuestionnaireStackParamList, 'QuestionnaireMain'>;
 
 export const ALL_DONE_CELEBRATED_KEY = 'questionnaire_all_done_celebrated';
 const LOAD_ERROR_TEXT = '載入問卷時發生問題，請稍後再試。';
+export const SUBMITTED_UNREAD_TITLE = '暫時未能讀取你已提交的問卷';
+export const SUBMITTED_UNREAD_TEXT =
+  '以下完成狀態只包括這部手機上的記錄，恢復網絡連線後請按「重新載入」。';
 const BAR_DIVIDERS = 7;
 
 const EMPTY_MARKS: CenterMarks = {
@@ -107,8 +118,32 @@ export function QuestionnaireCenterScreen() {
     [navigation],
   );
 
+  // The day the study window line counts from: checked on every focus, refresh and at 00:00.
+  const [dayClock, setDayClock] = useState(() => new Date());
+  const checkDay = useCallback(() => {
+    setDayClock((shown) => {
+      const now = new Date();
+      return getLocalDateString(shown) === getLocalDateString(now) ? shown : now;
+    });
+  }, []);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      // In steps of at most a minute: long timers are unreliable on phones.
+      timer = setTimeout(
+        () => {
+          checkDay();
+          arm();
+        },
+        Math.min(msUntilNextHkDay(Date.now()) + 50, 60_000),
+      );
+    };
+    arm();
+    return () => clearTimeout(timer);
+  }, [checkDay]);
+
   const load = useCallback(
-    async (silent: boolean) => {
+    async (silent: boolean, offline = false) => {
       const seq = ++latestLoad.current;
       const blank = listRef.current.length === 0 || !knownRef.current;
       const showsLoading = !silent && blank;
@@ -118,7 +153,7 @@ export function QuestionnaireCenterScreen() {
       }
       setErrorText(null);
       try {
-        const result = await loadQuestionnaireCenter(profileRef.current);
+        const result = await loadQuestionnaireCenter(profileRef.current, { offline });
         // An older load that finishes late must not overwrite a newer one.
         if (seq !== latestLoad.current) return;
         profileRef.current = result.profile;
@@ -148,28 +183,33 @@ export function QuestionnaireCenterScreen() {
     [setBadge],
   );
 
+  // Offline the kept state draws at once; the queue's send is not waited for.
+  const flushAndLoad = useCallback(async () => {
+    const offline = await phoneReportsOffline();
+    await flushBeforeLoad(FLUSH_WAIT_LIMIT_MS, offline);
+    await load(true, offline);
+  }, [load]);
+
   useFocusEffect(
     useCallback(() => {
-      void (async () => {
-        await flushBeforeLoad();
-        await load(true);
-      })();
-    }, [load]),
+      checkDay();
+      void flushAndLoad();
+    }, [checkDay, flushAndLoad]),
   );
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
+    checkDay();
     try {
-      await flushBeforeLoad();
-      await load(true);
+      await flushAndLoad();
     } finally {
       setRefreshing(false);
     }
-  }, [load]);
+  }, [checkDay, flushAndLoad]);
 
   const rows = useMemo(() => buildGroupRows(list, marks), [list, marks]);
   const progress = useMemo(() => getProgress(list, marks), [list, marks]);
-  const studyWindow = useMemo(() => getStudyWindow(startDate), [startDate]);
+  const studyWindow = useMemo(() => getStudyWindow(startDate, dayClock), [startDate, dayClock]);
   const openGid = initiallyOpenGroup(rows);
 
   useEffect(() => {
@@ -215,7 +255,7 @@ export function QuestionnaireCenterScreen() {
         <Text style={styles.stateText}>請稍候一下，我們正在同步最新完成狀態。</Text>
       </View>
     );
-  } else if (errorText && blank) {
+  } else if (errorText && list.length === 0) {
     body = (
       <View style={styles.centered} testID="questionnaire-center-error">
         <View style={styles.circle}>
@@ -264,6 +304,23 @@ export function QuestionnaireCenterScreen() {
           <Text style={styles.title}>問卷任務</Text>
           <Text style={styles.subtitle}>請按組別順序填寫，系統將會引導你完成所有問卷</Text>
         </FadeIn>
+        {errorText && !submittedKnown ? (
+          // The catalogue stays open offline; the queue keeps a second submission from loss.
+          <View style={styles.notice} testID="questionnaire-center-notice">
+            <Text style={styles.noticeTitle}>{SUBMITTED_UNREAD_TITLE}</Text>
+            <Text style={styles.noticeText}>{SUBMITTED_UNREAD_TEXT}</Text>
+            <Button
+              title="重新載入"
+              variant="outline"
+              size="sm"
+              icon="redo"
+              fullWidth={false}
+              onPress={() => void load(false)}
+              style={styles.noticeRetry}
+              testID="questionnaire-center-retry"
+            />
+          </View>
+        ) : null}
         <FadeIn delay={50}>
           <View style={styles.progressCard} testID="center-progress">
             <View style={styles.progressRow}>
@@ -439,4 +496,21 @@ const styles = StyleSheet.create({
     borderColor: colors.primary,
   },
   group: { marginTop: spacing.md },
+  notice: {
+    marginTop: spacing.lg,
+    padding: spacing.lg,
+    borderRadius: borderRadius.xl,
+    backgroundColor: colors.bgCard,
+    borderWidth: 1,
+    borderColor: colors.warning,
+  },
+  noticeTitle: { fontFamily: fontFamilies.body.bold, fontSize: 15, color: colors.textMain },
+  noticeText: {
+    marginTop: spacing.xs,
+    fontFamily: fontFamilies.body.regular,
+    fontSize: 13,
+    lineHeight: 19,
+    color: colors.textSub,
+  },
+  noticeRetry: { marginTop: spacing.md, alignSelf: 'flex-start' },
 });

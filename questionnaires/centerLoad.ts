@@ -10,6 +10,7 @@ import {
 } from '../lib/participantData';
 import { getLocalUserId } from '../lib/supabase';
 import { kvStore } from '../platform/kvStore';
+import { network } from '../platform/network';
 import { questionnaireCompletionKey } from './catalog';
 import { countUnsubmitted, visibleQuestionnaires, type CenterMarks } from './centerLogic';
 import { listKnownCompletedRefs, replaceKnownCompletedRefs } from './completedRefs';
@@ -91,6 +92,7 @@ async function writeKnown(participantId: string, known: CenterKnown): Promise<vo
  */
 export async function loadQuestionnaireCenter(
   previous: CenterProfileValues | null,
+  options: { offline?: boolean } = {},
 ): Promise<CenterLoadResult> {
   const load = ++latestLoad;
   const [listing, drafts, queued] = await Promise.all([
@@ -106,6 +108,8 @@ export async function loadQuestionnaireCenter(
   let keptUsable = false;
   const readStartedAt = new Date().toISOString();
   try {
+    // The phone says it has no network: decide from the kept state at once.
+    if (options.offline) throw new Error('the phone reports no network');
     refs = await fetchMyQuestionnaireSubmissionRefs();
     remoteRead = true;
     if (participantId && load === latestLoad) {
@@ -130,6 +134,7 @@ export async function loadQuestionnaireCenter(
   let profile: CenterProfileValues;
   let profileRead = false;
   try {
+    if (options.offline) throw new Error('the phone reports no network');
     const row = await fetchMyProfile();
     profile = {
       startDate: typeof row?.start_date === 'string' ? row.start_date : null,
@@ -189,8 +194,32 @@ export async function loadQuestionnaireCenter(
   };
 }
 
-/** Flushes the queue, waiting at most `limitMs`; a slower send goes on in the background. */
-export async function flushBeforeLoad(limitMs: number = FLUSH_WAIT_LIMIT_MS): Promise<void> {
+const NETWORK_STATE_LIMIT_MS = 300;
+
+/**
+ * Whether the phone says it has no network connection. An unknown or unreadable state is not
+ * "offline", nor is a failed reachability check: it probes a server outside the study's own.
+ */
+export async function phoneReportsOffline(): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const state = await Promise.race([
+    network.getState().catch(() => null),
+    new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), NETWORK_STATE_LIMIT_MS);
+    }),
+  ]);
+  clearTimeout(timer);
+  return state?.isConnected === false;
+}
+
+/**
+ * Flushes the queue, waiting at most `limitMs` (not at all when `offline`: the send cannot go
+ * out, and the centre draws from the kept state meanwhile); a slower send goes on regardless.
+ */
+export async function flushBeforeLoad(
+  limitMs: number = FLUSH_WAIT_LIMIT_MS,
+  offline = false,
+): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const flush = flushPendingQuestionnaireSubmissions().then(
     () => undefined,
@@ -198,6 +227,7 @@ export async function flushBeforeLoad(limitMs: number = FLUSH_WAIT_LIMIT_MS): Pr
       console.warn('Questionnaire flush failed:', messageOf(error));
     },
   );
+  if (offline) return;
   const limit = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, limitMs);
   });

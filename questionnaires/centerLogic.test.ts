@@ -13,6 +13,7 @@ import {
   getStatus,
   getStudyWindow,
   initiallyOpenGroup,
+  msUntilNextHkDay,
   visibleQuestionnaires,
   type CenterMarks,
 } from './centerLogic';
@@ -192,4 +193,12 @@ describe('group action', () => {
       reviewMode: true,
     });
   });
+});
+
+test.each([
+  ['2027-01-23 23:59:00', 60_000],
+  ['2027-01-23 00:00', 86_400_000],
+  ['2027-01-23 08:00', 16 * 3_600_000],
+])('at %s Hong Kong time the day turns in %i ms', (local, ms) => {
+  expect(msUntilNextHkDay(hkInstant(local).getTime())).toBe(ms);
 });

@@ -249,6 +249,11 @@ export function getStudyWindow(
   };
 }
 
+/** Milliseconds from `nowMs` to the next 00:00 Hong Kong time. */
+export function msUntilNextHkDay(nowMs: number): number {
+  return addHkDays(hkStartOfDay(nowMs), 1).getTime() - nowMs;
+}
+
 export function formatStudyWindowValue(window: StudyWindow | null, allDone: boolean): string {
   if (allDone) return '全部已提交 ✓';
   if (!window) return '尚未開始';

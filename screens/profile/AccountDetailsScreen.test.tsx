@@ -9,7 +9,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Alert, Button } from 'react-native';
+import { Alert, Button, ScrollView } from 'react-native';
 
 import { AuthContext, defaultAuthContextValue } from '../../app/AuthContext';
 import {
@@ -358,6 +358,59 @@ describe('loading and the kept row', () => {
     expect(screen.queryByText('帳戶資料載入失敗，請稍後再試。')).toBeNull();
   });
 
+  const realPause = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+
+  test('a load that read the row before a save and answers after it changes nothing', async () => {
+    const me = await signInNewParticipant(client.supabase);
+    await setProfile(me.id, { region: '沙田' });
+    await openAccount();
+    screen.unmount();
+    // The focus load reads the row now; its answer lands only after the save below.
+    proxy.fail({
+      method: 'GET',
+      path: /participant_profiles/,
+      times: 1,
+      action: { kind: 'holdAnswer' },
+    });
+    await openAccount();
+    await waitFor(() => expect(profileRequests('GET').length).toBe(2));
+    await realPause(300);
+    fireEvent.press(screen.getByText('編輯'));
+    fireEvent.changeText(screen.getByTestId('account-input-region'), '大埔');
+    fireEvent.press(screen.getByText('儲存'));
+    await waitFor(() => expect(alerts()).toEqual([['已儲存', '帳戶資料已更新。']]));
+
+    await act(() => proxy.release());
+    await realPause(300);
+    expect(screen.getByTestId('account-value-region')).toHaveTextContent('大埔');
+    expect(kept.keptProfileFor(me.id)?.profile?.region).toBe('大埔');
+    // Every save sends all eight columns: the next one must not send the old region back.
+    fireEvent.press(screen.getByText('編輯'));
+    fireEvent.changeText(screen.getByTestId('account-input-phone'), '91234567');
+    fireEvent.press(screen.getByText('儲存'));
+    await waitFor(() => expect(alerts()).toHaveLength(2));
+    expect(await storedProfile(me.id)).toMatchObject({ region: '大埔', phone: '91234567' });
+  });
+
+  test('a reload that lands while editing keeps the edits and keeps the fresh row', async () => {
+    const me = await signInNewParticipant(client.supabase);
+    await setProfile(me.id, { region: '沙田', display_username: '舊名' });
+    await openAccount();
+    screen.unmount();
+    await setProfile(me.id, { display_username: '新名' });
+    proxy.fail({ method: 'GET', path: /participant_profiles/, times: 1, action: { kind: 'hold' } });
+    await openAccount();
+    expect(screen.getByTestId('account-value-displayUsername')).toHaveTextContent('舊名');
+    fireEvent.press(screen.getByText('編輯'));
+    fireEvent.changeText(screen.getByTestId('account-input-region'), '大埔');
+
+    await act(() => proxy.release());
+    await waitFor(() => expect(kept.keptProfileFor(me.id)?.profile?.display_username).toBe('新名'));
+    await realPause(100);
+    expect(screen.getByTestId('account-input-region').props.value).toBe('大埔');
+    expect(screen.getByTestId('account-input-displayUsername').props.value).toBe('舊名');
+  });
+
   test('no profile row: an empty form, "-" for both facts and no message', async () => {
     const me = await signInNewParticipant(client.supabase);
     await admin.from('participant_profiles').delete().eq('id', me.id);
@@ -388,6 +441,28 @@ describe('password card, logout and the delete note', () => {
       expect(proxy.requests.filter((r) => r.path.startsWith('/auth/'))).toHaveLength(0);
     },
   );
+
+  test('opening the password card scrolls it into view, once per opening', async () => {
+    await signInNewParticipant(client.supabase);
+    await openAccount();
+    const scrollTo = jest.fn();
+    // The host scroll view's own method: what the screen's ref calls.
+    const instance = screen.UNSAFE_getByType(ScrollView).instance as { scrollTo: unknown } | null;
+    expect(instance).toBeTruthy();
+    if (instance) instance.scrollTo = scrollTo;
+    const layout = (testID: string, y: number) =>
+      fireEvent(screen.getByTestId(testID), 'layout', {
+        nativeEvent: { layout: { x: 0, y, width: 360, height: 120 } },
+      });
+    layout('account-security', 700);
+    fireEvent.press(screen.getByTestId('password-open'));
+    layout('password-card', 40);
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollTo.mock.calls[0][0]).toMatchObject({ y: 688, animated: true });
+    // Typing resizes nothing worth a jump; only a new opening scrolls again.
+    layout('password-card', 40);
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+  });
 
   test('a wrong current password: "驗證失敗", no update sent, the card keeps its texts', async () => {
     await signInNewParticipant(client.supabase);

@@ -50,6 +50,7 @@ import { profileSaveFailureText } from './accountMessages';
 import { keepProfile, keptProfileFor } from './keptProfile';
 import { changePassword, checkPasswordChangeInput } from './passwordChange';
 import { profileJoinedAt, resolveDisplayName } from './profileDisplay';
+import { beginAccountLoad, beginProfileSave } from './profileRowOrder';
 
 type Navigation = NativeStackNavigationProp<ProfileStackParamList, 'AccountDetails'>;
 
@@ -92,6 +93,19 @@ export function AccountDetailsScreen() {
   useLayoutEffect(() => {
     editingRef.current = editing;
   });
+  // The password card sits below the fold: once it opens it is scrolled into view.
+  const scrollRef = useRef<ScrollView>(null);
+  const securityTop = useRef(0);
+  const revealPassword = useRef(false);
+  const onPasswordBodyLayout = () => {
+    if (!revealPassword.current) return;
+    revealPassword.current = false;
+    scrollRef.current?.scrollTo({
+      y: Math.max(0, securityTop.current - spacing.md),
+      animated: true,
+    });
+  };
+
   // A system back held while the discard dialog asks; "放棄修改" carries it out.
   const heldLeave = useRef<(() => void) | null>(null);
   const leaving = useRef(false);
@@ -106,6 +120,7 @@ export function AccountDetailsScreen() {
   }, []);
 
   const load = useCallback(async () => {
+    const turn = beginAccountLoad();
     const participantId = await getLocalUserId();
     const kept = keptProfileFor(participantId);
     if (kept) {
@@ -117,11 +132,14 @@ export function AccountDetailsScreen() {
     setLoadError(null);
     try {
       const profile = await fetchMyProfile();
+      // A later load or a save decides what shows; this row may be older than theirs.
+      if (!turn.mayApply()) return;
       keepProfile(participantId, profile);
       // Edits begun on the kept row while this load ran are never overwritten.
       if (!editingRef.current) applyRow(profile);
     } catch (error) {
       console.warn('[profile] account details load failed:', messageOf(error));
+      if (!turn.mayApply()) return;
       if (!kept) setLoadError(LOAD_ERROR_TEXT);
     }
     setLoading(false);
@@ -195,6 +213,7 @@ export function AccountDetailsScreen() {
     }
     savingRef.current = true;
     setSaving(true);
+    const saveEnded = beginProfileSave();
     try {
       const payload = buildProfileUpdatePayload(form, storedEmail);
       const participantId = await getLocalUserId();
@@ -213,6 +232,7 @@ export function AccountDetailsScreen() {
       console.warn('[profile] account details save failed:', messageOf(error));
       showSystemAlert('儲存失敗', profileSaveFailureText(error));
     } finally {
+      saveEnded();
       savingRef.current = false;
       setSaving(false);
     }
@@ -335,7 +355,12 @@ export function AccountDetailsScreen() {
           <ActivityIndicator size="large" color={colors.primary} testID="account-loading" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          ref={scrollRef}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          testID="account-scroll"
+        >
           {loadError ? (
             <Card variant="outlined" style={styles.errorCard}>
               <Text style={styles.errorText}>{loadError}</Text>
@@ -374,84 +399,98 @@ export function AccountDetailsScreen() {
 
           {!editing ? (
             <>
-              <Text style={styles.section}>安全設定</Text>
-              <Card noPadding>
-                {passwordOpen ? (
-                  <View style={styles.passwordBody}>
-                    <TextInput
-                      testID="password-current"
-                      style={styles.passwordInput}
-                      value={currentPassword}
-                      onChangeText={setCurrentPassword}
-                      placeholder="目前密碼"
-                      placeholderTextColor={colors.textLight}
-                      secureTextEntry
-                      autoCapitalize="none"
-                      autoComplete="current-password"
-                      editable={!passwordBusy}
-                    />
-                    <TextInput
-                      testID="password-new"
-                      style={styles.passwordInput}
-                      value={newPassword}
-                      onChangeText={setNewPassword}
-                      placeholder="新密碼（至少 6 個字元）"
-                      placeholderTextColor={colors.textLight}
-                      secureTextEntry
-                      autoCapitalize="none"
-                      autoComplete="new-password"
-                      editable={!passwordBusy}
-                    />
-                    <TextInput
-                      testID="password-confirm"
-                      style={styles.passwordInput}
-                      value={confirmPassword}
-                      onChangeText={setConfirmPassword}
-                      placeholder="確認新密碼"
-                      placeholderTextColor={colors.textLight}
-                      secureTextEntry
-                      autoCapitalize="none"
-                      autoComplete="new-password"
-                      editable={!passwordBusy}
-                    />
-                    <View style={styles.passwordActions}>
-                      <Pressable
-                        accessibilityRole="button"
-                        testID="password-cancel"
-                        disabled={passwordBusy}
-                        onPress={() => {
-                          clearPasswords();
-                          setPasswordOpen(false);
-                        }}
-                      >
-                        <Text style={[styles.textAction, passwordBusy && styles.dimmed]}>取消</Text>
-                      </Pressable>
-                      <Button
-                        title="確認更改"
-                        size="sm"
-                        fullWidth={false}
-                        loading={passwordBusy}
-                        onPress={() => void submitPassword()}
-                        testID="password-submit"
+              <View
+                testID="account-security"
+                onLayout={(event) => {
+                  securityTop.current = event.nativeEvent.layout.y;
+                }}
+              >
+                <Text style={styles.section}>安全設定</Text>
+                <Card noPadding>
+                  {passwordOpen ? (
+                    <View
+                      style={styles.passwordBody}
+                      testID="password-card"
+                      onLayout={onPasswordBodyLayout}
+                    >
+                      <TextInput
+                        testID="password-current"
+                        style={styles.passwordInput}
+                        value={currentPassword}
+                        onChangeText={setCurrentPassword}
+                        placeholder="目前密碼"
+                        placeholderTextColor={colors.textLight}
+                        secureTextEntry
+                        autoCapitalize="none"
+                        autoComplete="current-password"
+                        editable={!passwordBusy}
                       />
+                      <TextInput
+                        testID="password-new"
+                        style={styles.passwordInput}
+                        value={newPassword}
+                        onChangeText={setNewPassword}
+                        placeholder="新密碼（至少 6 個字元）"
+                        placeholderTextColor={colors.textLight}
+                        secureTextEntry
+                        autoCapitalize="none"
+                        autoComplete="new-password"
+                        editable={!passwordBusy}
+                      />
+                      <TextInput
+                        testID="password-confirm"
+                        style={styles.passwordInput}
+                        value={confirmPassword}
+                        onChangeText={setConfirmPassword}
+                        placeholder="確認新密碼"
+                        placeholderTextColor={colors.textLight}
+                        secureTextEntry
+                        autoCapitalize="none"
+                        autoComplete="new-password"
+                        editable={!passwordBusy}
+                      />
+                      <View style={styles.passwordActions}>
+                        <Pressable
+                          accessibilityRole="button"
+                          testID="password-cancel"
+                          disabled={passwordBusy}
+                          onPress={() => {
+                            clearPasswords();
+                            setPasswordOpen(false);
+                          }}
+                        >
+                          <Text style={[styles.textAction, passwordBusy && styles.dimmed]}>
+                            取消
+                          </Text>
+                        </Pressable>
+                        <Button
+                          title="確認更改"
+                          size="sm"
+                          fullWidth={false}
+                          loading={passwordBusy}
+                          onPress={() => void submitPassword()}
+                          testID="password-submit"
+                        />
+                      </View>
                     </View>
-                  </View>
-                ) : (
-                  <Pressable
-                    accessibilityRole="button"
-                    testID="password-open"
-                    style={styles.row}
-                    onPress={() => {
-                      clearPasswords();
-                      setPasswordOpen(true);
-                    }}
-                  >
-                    <FontAwesome5 name="lock" size={14} color={colors.primary} />
-                    <Text style={[styles.label, styles.grow]}>更改密碼</Text>
-                    <FontAwesome5 name="chevron-right" size={13} color={colors.textLight} />
-                  </Pressable>
-                )}
-              </Card>
+                  ) : (
+                    <Pressable
+                      accessibilityRole="button"
+                      testID="password-open"
+                      style={styles.row}
+                      onPress={() => {
+                        clearPasswords();
+                        revealPassword.current = true;
+                        setPasswordOpen(true);
+                      }}
+                    >
+                      <FontAwesome5 name="lock" size={14} color={colors.primary} />
+                      <Text style={[styles.label, styles.grow]}>更改密碼</Text>
+                      <FontAwesome5 name="chevron-right" size={13} color={colors.textLight} />
+                    </Pressable>
+                  )}
+                </Card>
+              </View>
 
               <Button
                 title="登出帳號"

@@ -115,6 +115,34 @@ test('each focus refreshes at most once per 30 s and writes the name and joined 
   await waitFor(() => expect(profileReads()).toBe(2));
 });
 
+test('a refresh that read the row before a save and answers after it changes nothing', async () => {
+  const me = await signInNewParticipant(client.supabase, { displayName: '舊名' });
+  const kept = require('./keptProfile') as typeof import('./keptProfile');
+  const order = require('./profileRowOrder') as typeof import('./profileRowOrder');
+  proxy.fail({
+    method: 'GET',
+    path: /participant_profiles/,
+    times: 1,
+    action: { kind: 'holdAnswer' },
+  });
+  renderProfile(snapshot({ greetingName: '舊名' }));
+  await waitFor(() => expect(profileReads()).toBe(1));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  // What the account screen's save does: the new row is kept (and the snapshot written).
+  const saveEnded = order.beginProfileSave();
+  await admin.from('participant_profiles').update({ display_username: '新名' }).eq('id', me.id);
+  const { data } = await admin.from('participant_profiles').select('*').eq('id', me.id).single();
+  act(() => kept.keepProfile(me.id, data));
+  saveEnded();
+  expect(screen.getByTestId('profile-name')).toHaveTextContent('新名');
+
+  await act(() => proxy.release());
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  expect(screen.getByTestId('profile-name')).toHaveTextContent('新名');
+  expect(await readHomeCache(me.id)).toBeNull();
+  kept.forgetKeptProfile();
+});
+
 test('no profile row: the snapshot name stays, the badge goes and the snapshot loses its date', async () => {
   const me = await signInNewParticipant(client.supabase);
   await admin.from('participant_profiles').delete().eq('id', me.id);

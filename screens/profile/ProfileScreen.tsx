@@ -31,6 +31,7 @@ import {
   shouldRefreshProfile,
 } from './profileDisplay';
 import { subscribeKeptProfile } from './keptProfile';
+import { beginProfileRead } from './profileRowOrder';
 
 const avatar = require('../../assets/avatar.png');
 
@@ -83,8 +84,11 @@ export function ProfileScreen() {
     // Set before asking, so a failed refresh counts as well.
     lastRefreshStart.current = now;
     const fallback = () => (bootstrapRef.current?.greetingName ?? '').trim();
+    const read = beginProfileRead();
     try {
       const profile = await fetchMyProfile();
+      // A save since this read began has put a newer row on screen (through the kept row).
+      if (!read.mayApply()) return;
       const shown = resolveDisplayName(profile, fallback());
       const joinedAt = profileJoinedAt(profile);
       setName(shown);
