@@ -475,15 +475,25 @@ describe('screenshot upload', () => {
   );
 
   test.each([
-    ['PNG', PNG_SIGNATURE],
-    ['JPEG', [0xff, 0xd8, 0xff, 0xe0]],
-    ['HEIC', [0, 0, 0, 0x18, ...[...'ftypheic'].map((c) => c.charCodeAt(0))]],
-  ])('a %s picture goes up', async (_format, signature) => {
-    await openForm({ code: 'PICKS' });
-    imagePickerDouble.willPick(shot('picked.png', 'x', signature));
-    press('q-image_q-upload');
-    await screen.findByTestId('q-image_q-thumbnail');
-  });
+    ['PNG', PNG_SIGNATURE, 'image/png', 'png'],
+    ['JPEG', [0xff, 0xd8, 0xff, 0xe0], 'image/jpeg', 'jpg'],
+    ['HEIC', [0, 0, 0, 0x18, ...[...'ftypheic'].map((c) => c.charCodeAt(0))], 'image/heic', 'heic'],
+  ])(
+    'a %s picture whose address has no extension is stored under its own type',
+    async (_format, signature, mimeType, extension) => {
+      await openForm({ code: 'PICKS' });
+      // As the browser hands a chosen file: an address without an extension, and its type.
+      imagePickerDouble.willPick(shot('picked', 'x', signature), mimeType);
+      press('q-image_q-upload');
+      await screen.findByTestId('q-image_q-thumbnail');
+      fireEvent.press(screen.getByTestId('header-back'));
+      fireEvent.press(await screen.findByText('保存並離開'));
+      await screen.findByText('centre');
+      expect(answerOf()).toMatch(new RegExp(`\\.${extension}$`));
+      const { data } = await supabase.storage.from('screen-time-screenshots').download(answerOf()!);
+      expect(data?.type).toBe(extension === 'jpg' ? 'image/jpeg' : mimeType);
+    },
+  );
 
   test('cancelling shows nothing; a refused permission or a failed upload alerts and keeps the answer', async () => {
     await openForm({ code: 'PICKS' });

@@ -294,12 +294,12 @@ export function QuestionnaireFormScreen({ route, navigation }: Props) {
       }),
     [navigation, review, clearStoredDraft],
   );
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    goneRef.current = false;
+    return () => {
       goneRef.current = true;
-    },
-    [],
-  );
+    };
+  }, []);
   useLayoutEffect(() => {
     navigation.setOptions({ gestureEnabled: !submitting && !form.hasAnyAnswer });
   }, [navigation, submitting, form.hasAnyAnswer]);
@@ -307,6 +307,8 @@ export function QuestionnaireFormScreen({ route, navigation }: Props) {
   const leaveWithDraft = useCallback(
     async (action: NavigationAction) => {
       await saveDraftNow();
+      // A second confirmation may have taken the screen away meanwhile.
+      if (goneRef.current) return;
       leaveConfirmedRef.current = true;
       navigation.dispatch(action);
     },
