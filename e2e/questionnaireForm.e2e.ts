@@ -288,7 +288,7 @@ test('number, date, year-month, text list, likert, other items, text and a durat
   await leave(page, true);
 });
 
-test('a screenshot goes up through the file chooser, shows its preview, and a replacement leaves exactly one object', async ({
+test('a screenshot goes up through the file chooser as a PNG, shows its preview, and a stored replacement leaves exactly one object', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -331,6 +331,8 @@ test('a screenshot goes up through the file chooser, shows its preview, and a re
   await leave(page, true);
   const first = (await draftPath())!;
   expect(first.startsWith(`participant/${me.id}/`)).toBe(true);
+  // The browser's file address has no extension: the chosen file's own type gives it.
+  expect(first.endsWith('.png')).toBe(true);
 
   await open(page, '整體健康');
   await list.hover();
@@ -345,10 +347,14 @@ test('a screenshot goes up through the file chooser, shows its preview, and a re
   const admin = adminClient(process.env.TEST_BACKEND_URL!);
   const exists = async (path: string) =>
     !(await admin.storage.from('screen-time-screenshots').download(path)).error;
-  await expect.poll(() => exists(first), { timeout: 20_000 }).toBe(false);
+  // "保存並離開" waits for the upload; once the draft names the new picture the first one goes.
   await leave(page, true);
   const second = (await draftPath())!;
   expect(second).not.toBe(first);
+  expect(second.endsWith('.png')).toBe(true);
+  await expect.poll(() => exists(first), { timeout: 20_000 }).toBe(false);
   expect(await exists(second)).toBe(true);
+  const { data } = await admin.storage.from('screen-time-screenshots').download(second);
+  expect(data?.type).toBe('image/png');
   await saveScreen(page, 'questionnaire-after-screenshot');
 });

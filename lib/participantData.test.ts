@@ -121,8 +121,13 @@ describe('screenshot file type', () => {
     ['content://media/external/images/1234', 'jpg', 'image/jpeg'],
     ['file:///x/clip.gif', 'jpg', 'image/jpeg'],
     ['file:///x.dir/photo', 'jpg', 'image/jpeg'],
-  ])('%s', (address, extension, contentType) => {
-    expect(screenshotFileType(address)).toEqual({ extension, contentType });
+    // The browser's blob addresses carry no extension: the picked file's type gives it.
+    ['blob:http://localhost:8081/5c1d', 'png', 'image/png', 'image/png'],
+    ['blob:http://localhost:8081/5c1d', 'heif', 'image/heic', 'image/heif'],
+    ['blob:http://localhost:8081/5c1d', 'jpg', 'image/jpeg', 'image/gif'],
+    ['file:///x/shot.jpg', 'jpg', 'image/jpeg', 'image/png'],
+  ])('%s', (address, extension, contentType, ...picked: string[]) => {
+    expect(screenshotFileType(address, picked[0])).toEqual({ extension, contentType });
   });
 });
 

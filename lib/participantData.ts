@@ -438,11 +438,26 @@ export async function submitQuestionnaireResponse(
 
 const SCREENSHOT_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'heic', 'heif']);
 
-/** The stored extension and content type of a picked image address. */
-export function screenshotFileType(address: string): { extension: string; contentType: string } {
+const SCREENSHOT_MIME_EXTENSIONS: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/jpg': 'jpg',
+  'image/heic': 'heic',
+  'image/heif': 'heif',
+};
+
+/**
+ * The stored extension and content type of a picked image address. An address without a known
+ * extension (the browser's blob addresses have none) takes it from the picked file's own type.
+ */
+export function screenshotFileType(
+  address: string,
+  mimeType?: string,
+): { extension: string; contentType: string } {
   const bare = address.split(/[?#]/)[0];
   const candidate = bare.slice(bare.lastIndexOf('.') + 1).toLowerCase();
-  const extension = SCREENSHOT_EXTENSIONS.has(candidate) ? candidate : 'jpg';
+  const fromType = mimeType ? SCREENSHOT_MIME_EXTENSIONS[mimeType.toLowerCase()] : undefined;
+  const extension = SCREENSHOT_EXTENSIONS.has(candidate) ? candidate : (fromType ?? 'jpg');
   const contentType =
     extension === 'png'
       ? 'image/png'
@@ -456,16 +471,23 @@ function randomSuffix(): string {
   return Math.random().toString(36).slice(2, 8);
 }
 
-/** Uploads a picked screenshot; gives its object path, or null when it could not be stored. */
-export async function uploadScreenTimeScreenshot(address: string): Promise<string | null> {
+/**
+ * Uploads a picked screenshot; gives its object path, or null when it could not be stored. The
+ * picker's file type names the extension where the address has none; bytes the caller has
+ * already read are not read again.
+ */
+export async function uploadScreenTimeScreenshot(
+  address: string,
+  picked: { mimeType?: string; bytes?: ArrayBuffer } = {},
+): Promise<string | null> {
   const participantId = await getLocalUserId();
   if (!participantId) return null;
-  const { extension, contentType } = screenshotFileType(address);
+  const { extension, contentType } = screenshotFileType(address, picked.mimeType);
   const path = `participant/${participantId}/screen_time/baseline/${Date.now()}-${randomSuffix()}.${extension}`;
 
   let bytes: ArrayBuffer;
   try {
-    bytes = await readLocalFileAsArrayBuffer(address);
+    bytes = picked.bytes ?? (await readLocalFileAsArrayBuffer(address));
   } catch (error) {
     console.error('Error reading screenshot file:', messageOf(error));
     return null;

@@ -20,6 +20,7 @@ import { Header } from '../components/Header';
 import { fetchQuestionnaireByCode } from '../lib/participantData';
 import type { QuestionnaireStackParamList } from '../navigation/types';
 import { useHideTabBar } from '../navigation/useHideTabBar';
+import { showSystemAlert } from '../screens/systemAlert';
 import { colors } from '../theme/colors';
 import { fontFamilies } from '../theme/fonts';
 import { haptics } from '../theme/haptics';
@@ -48,7 +49,11 @@ import {
 import { renderEmphasis } from './renderers/Emphasis';
 import type { FormApi, TableCellPicker } from './renderers/formApi';
 import { QuestionItem } from './renderers/QuestionItem';
-import { pickAndUploadScreenshot } from './renderers/screenshotUpload';
+import {
+  pickAndUploadScreenshot,
+  type ScreenshotUploadOutcome,
+} from './renderers/screenshotUpload';
+import { createReplacedScreenshots } from './replacedScreenshots';
 import {
   DEVELOPMENT_CODE,
   INCOMPLETE_BANNER_MESSAGE,
@@ -125,6 +130,11 @@ export function QuestionnaireFormScreen({ route, navigation }: Props) {
   /** The participant changed something on this screen (a restore is not a change). */
   const editedRef = useRef(false);
   const leaveConfirmedRef = useRef(false);
+  /** The screen has been removed (or is being removed): nothing may navigate from it. */
+  const goneRef = useRef(false);
+  /** The running screenshot upload, which submitting and "保存並離開" wait for. */
+  const uploadRef = useRef<Promise<ScreenshotUploadOutcome> | null>(null);
+  const [replacedShots] = useState(createReplacedScreenshots);
 
   const form = useMemo(
     () => computeQuestionnaireFormState(definition ?? EMPTY_DEFINITION, answers),
@@ -222,7 +232,9 @@ export function QuestionnaireFormScreen({ route, navigation }: Props) {
         clearStoredDraft();
         return;
       }
-      upsertLocalQuestionnaireDraft(code, answersRef.current, DEFAULT_TIME_POINT, version).catch(
+      const written = answersRef.current;
+      upsertLocalQuestionnaireDraft(code, written, DEFAULT_TIME_POINT, version).then(
+        () => replacedShots.release(written),
         (error: unknown) => console.error('Failed to persist local questionnaire draft:', error),
       );
     }, AUTOSAVE_DELAY_MS);
@@ -237,16 +249,20 @@ export function QuestionnaireFormScreen({ route, navigation }: Props) {
     restored,
     code,
     clearStoredDraft,
+    replacedShots,
   ]);
 
   const saveDraftNow = useCallback(async () => {
     if (review || !form.hasAnyAnswer || version === undefined) return;
+    const written = answersRef.current;
     try {
-      await upsertLocalQuestionnaireDraft(code, answersRef.current, DEFAULT_TIME_POINT, version);
+      await upsertLocalQuestionnaireDraft(code, written, DEFAULT_TIME_POINT, version);
     } catch (error) {
       console.error('Failed to save draft:', error);
+      return;
     }
-  }, [review, form.hasAnyAnswer, version, code]);
+    await replacedShots.release(written);
+  }, [review, form.hasAnyAnswer, version, code, replacedShots]);
 
   // --- leave guard -----------------------------------------------------------------------------
 
@@ -264,30 +280,61 @@ export function QuestionnaireFormScreen({ route, navigation }: Props) {
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        if (review || leaveConfirmedRef.current) return;
         const g = guardRef.current;
-        if (g.submitting || g.queued) return;
-        if (!g.hasAnyAnswer) {
+        if (!review && !leaveConfirmedRef.current && !g.submitting && !g.queued) {
+          if (g.hasAnyAnswer) {
+            event.preventDefault();
+            setLeaveAction(event.data.action);
+            return;
+          }
           // Leaving right after clearing everything still removes the stored draft.
           if (editedRef.current && restoredRef.current) clearStoredDraft();
-          return;
         }
-        event.preventDefault();
-        setLeaveAction(event.data.action);
+        goneRef.current = true;
       }),
     [navigation, review, clearStoredDraft],
   );
+  useEffect(() => {
+    goneRef.current = false;
+    return () => {
+      goneRef.current = true;
+    };
+  }, []);
   useLayoutEffect(() => {
     navigation.setOptions({ gestureEnabled: !submitting && !form.hasAnyAnswer });
   }, [navigation, submitting, form.hasAnyAnswer]);
 
+  const leaveWithDraft = useCallback(
+    async (action: NavigationAction) => {
+      await saveDraftNow();
+      // A second confirmation may have taken the screen away meanwhile.
+      if (goneRef.current) return;
+      leaveConfirmedRef.current = true;
+      navigation.dispatch(action);
+    },
+    [saveDraftNow, navigation],
+  );
+
+  // A leave confirmed during an upload waits for it and goes once its answer is drawn.
+  const [leaveAfterUpload, setLeaveAfterUpload] = useState<NavigationAction | null>(null);
+  useEffect(() => {
+    if (!leaveAfterUpload) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setLeaveAfterUpload(null);
+    void leaveWithDraft(leaveAfterUpload);
+  }, [leaveAfterUpload, leaveWithDraft]);
+
   const confirmLeave = async () => {
     const action = leaveAction;
     setLeaveAction(null);
-    await saveDraftNow();
     if (!action) return;
-    leaveConfirmedRef.current = true;
-    navigation.dispatch(action);
+    const upload = uploadRef.current;
+    if (upload) {
+      // A failed upload keeps the participant here with its alert and the earlier answer.
+      if ((await upload) === 'uploaded') setLeaveAfterUpload(action);
+      return;
+    }
+    await leaveWithDraft(action);
   };
 
   // --- sheets and preview ----------------------------------------------------------------------
@@ -435,11 +482,18 @@ export function QuestionnaireFormScreen({ route, navigation }: Props) {
 
   const pickScreenshot = useCallback(
     (q: QuestionDefinition) => {
-      void pickAndUploadScreenshot({
+      if (uploadRef.current) return;
+      const upload: Promise<ScreenshotUploadOutcome> = pickAndUploadScreenshot({
         questionId: q.id,
-        previousPath: answersRef.current[q.id],
-        setUploading: setUploadingImageQId,
+        setUploading: (id) => {
+          // Held from the chosen file's read to the upload's end (not while the picker is open).
+          uploadRef.current = id === null ? null : upload;
+          setUploadingImageQId(id);
+        },
         onUploaded: (path, localUri) => {
+          // The earlier object goes only once a stored record names the new one; a review
+          // stores nothing, so there it stays.
+          if (!review) replacedShots.note(q.id, answersRef.current[q.id], path);
           setAnswer(q.id, path);
           setImageLocalUris((m) => ({ ...m, [q.id]: localUri }));
           haptics.medium();
@@ -447,7 +501,7 @@ export function QuestionnaireFormScreen({ route, navigation }: Props) {
         alert: (alertTitle, message) => setAlert({ title: alertTitle, message }),
       });
     },
-    [setAnswer],
+    [setAnswer, review, replacedShots],
   );
 
   const api: FormApi = useMemo(
@@ -521,7 +575,8 @@ export function QuestionnaireFormScreen({ route, navigation }: Props) {
   };
 
   const handleSubmit = async () => {
-    if (!definition || submitting) return;
+    // While a screenshot uploads the answers are not final: the button is held.
+    if (!definition || submitting || uploadRef.current) return;
     setShowValidation(true);
     const blocker = findSubmissionBlocker(form);
     if (blocker) {
@@ -536,7 +591,12 @@ export function QuestionnaireFormScreen({ route, navigation }: Props) {
       queuedRef.current = false;
       setQueued(false);
       setSubmitting(false);
-      setAlert(failure);
+      if (!goneRef.current) return setAlert(failure);
+      // The participant left while the submission was being queued: the answers go into the
+      // draft, and the failure is told by the phone's own alert.
+      void saveDraftNow().finally(() =>
+        showSystemAlert(failure.title, failure.message, [{ text: '確定' }]),
+      );
     };
     let result;
     try {
@@ -562,10 +622,13 @@ export function QuestionnaireFormScreen({ route, navigation }: Props) {
     queuedRef.current = true;
     setQueued(true);
     await deleteLocalQuestionnaireDraft(code, DEFAULT_TIME_POINT).catch(() => undefined);
+    // Decided before the flush can take the record naming the new screenshot away.
+    await replacedShots.release(submitted);
     flushPendingQuestionnaireSubmissions().catch((error: unknown) =>
       console.error('Failed to sync pending questionnaire submissions:', error),
     );
-    leaveAfterSubmit(submitted);
+    // Gone already (the participant went back meanwhile): nothing navigates from here.
+    if (!goneRef.current) leaveAfterSubmit(submitted);
   };
 
   // --- views -----------------------------------------------------------------------------------
@@ -668,7 +731,7 @@ export function QuestionnaireFormScreen({ route, navigation }: Props) {
         title={submitting ? '提交中...' : moving ? '下一頁' : '提交問卷'}
         icon={submitting ? undefined : moving ? 'arrow-right' : 'paper-plane'}
         loading={submitting}
-        disabled={submitting}
+        disabled={submitting || uploadingImageQId !== null}
         onPress={() => void handleSubmit()}
       />
     </View>

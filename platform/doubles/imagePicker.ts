@@ -15,9 +15,9 @@ class ScriptedImagePicker implements ImagePickerFacility {
     this.calls.length = 0;
   }
 
-  /** Queues a pick of one image at this address. */
-  willPick(uri: string): void {
-    this.picks.push({ canceled: false, assets: [{ uri }] });
+  /** Queues a pick of one image at this address, with the file type the picker reports. */
+  willPick(uri: string, mimeType?: string): void {
+    this.picks.push({ canceled: false, assets: [{ uri, ...(mimeType ? { mimeType } : {}) }] });
   }
 
   async requestMediaLibraryPermission(): Promise<string> {

@@ -1,3 +1,4 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -27,15 +28,38 @@ function Centre() {
   );
 }
 
-/** Renders the centre and opens the form with these parameters; resolves once it is drawn. */
-export async function openForm(params: Partial<QuestionnaireFormParams> & { code: string }) {
+function QuestionnaireStack() {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="QuestionnaireMain" component={Centre} />
+      <Stack.Screen name="QuestionnaireForm" component={QuestionnaireFormScreen} />
+    </Stack.Navigator>
+  );
+}
+
+const Tabs = createBottomTabNavigator();
+const Home = () => <Text>home</Text>;
+
+/**
+ * Renders the centre and opens the form with these parameters; resolves once it is drawn. With
+ * `inTabs` the stack is the second tab after a Home tab, as in the app, so a stray "back" from
+ * the stack lands on "home".
+ */
+export async function openForm(
+  params: Partial<QuestionnaireFormParams> & { code: string },
+  { inTabs = false } = {},
+) {
   openParams = { title: `問卷 ${params.code}`, ...params };
   render(
     <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="QuestionnaireMain" component={Centre} />
-        <Stack.Screen name="QuestionnaireForm" component={QuestionnaireFormScreen} />
-      </Stack.Navigator>
+      {inTabs ? (
+        <Tabs.Navigator initialRouteName="Questionnaire" screenOptions={{ headerShown: false }}>
+          <Tabs.Screen name="Home" component={Home} />
+          <Tabs.Screen name="Questionnaire" component={QuestionnaireStack} />
+        </Tabs.Navigator>
+      ) : (
+        <QuestionnaireStack />
+      )}
     </NavigationContainer>,
   );
   fireEvent.press(screen.getByText('open'));
