@@ -4,6 +4,7 @@ import path from 'node:path';
 import { ensureDemoParticipant } from './demo';
 import type { SignInLimits } from './rateLimit';
 import { signInLimitsFromEnv, startBackend } from './server';
+import { keysFilePath } from './tokens';
 
 export const REPO_ROOT = path.resolve(__dirname, '../..');
 
@@ -93,8 +94,10 @@ async function main() {
   console.error(
     `[backend] ${databaseUrl ? 'PostgreSQL' : 'embedded Postgres'} ready at ${backend.url}`,
   );
+  // the service key stays in its file: standard output ends up in logs and terminals
+  const keysFile = keysFilePath(flags.dataDir);
   process.stdout.write(
-    `BACKEND_READY ${JSON.stringify({ url: backend.url, anonKey: backend.anonKey, serviceKey: backend.serviceKey })}\n`,
+    `BACKEND_READY ${JSON.stringify({ url: backend.url, anonKey: backend.anonKey, keysFile })}\n`,
   );
 }
 
