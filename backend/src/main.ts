@@ -47,6 +47,8 @@ function parseFlags(argv: string[]): Flags {
       flags.signInLimits.perAddress = count(arg, value());
     else if (arg === '--sign-in-limit-per-account')
       flags.signInLimits.perAccount = count(arg, value());
+    else if (arg === '--sign-in-ceiling-per-account')
+      flags.signInLimits.perAccountCeiling = count(arg, value());
     else throw new Error(`unknown option ${arg}`);
   }
   return flags;

@@ -31,7 +31,7 @@ export interface BackendOptions {
   refreshReuseSeconds?: number;
   /** How recent a sign-in must be for a password change, seconds (default 300). */
   passwordReauthSeconds?: number;
-  /** Password sign-in attempts per minute (default DEFAULT_SIGN_IN_LIMITS, or the environment). */
+  /** Failed password sign-ins per minute (default DEFAULT_SIGN_IN_LIMITS, or the environment). */
   signInLimits?: SignInLimits;
   /** Open connections at most; past it the longest-idle one makes way (default 512). */
   maxConnections?: number;
@@ -62,11 +62,16 @@ function envSeconds(name: string, fallback: number): number {
   return Number.isFinite(v) && v > 0 ? Math.floor(v) : fallback;
 }
 
-/** Sign-in limits from BACKEND_SIGN_IN_LIMIT_PER_ADDRESS / _PER_ACCOUNT, else the defaults. */
+/**
+ * Sign-in limits from BACKEND_SIGN_IN_LIMIT_PER_ADDRESS / _PER_ACCOUNT and
+ * BACKEND_SIGN_IN_CEILING_PER_ACCOUNT, else the defaults.
+ */
 export function signInLimitsFromEnv(): SignInLimits {
+  const ceiling = envSeconds('BACKEND_SIGN_IN_CEILING_PER_ACCOUNT', 0);
   return {
     perAddress: envSeconds('BACKEND_SIGN_IN_LIMIT_PER_ADDRESS', DEFAULT_SIGN_IN_LIMITS.perAddress),
     perAccount: envSeconds('BACKEND_SIGN_IN_LIMIT_PER_ACCOUNT', DEFAULT_SIGN_IN_LIMITS.perAccount),
+    ...(ceiling > 0 ? { perAccountCeiling: ceiling } : {}),
   };
 }
 
