@@ -34,7 +34,7 @@ export interface BackendOptions {
   passwordReauthSeconds?: number;
   /** Failed password sign-ins per minute (default DEFAULT_SIGN_IN_LIMITS, or the environment). */
   signInLimits?: SignInLimits;
-  /** Open connections at most; past it the longest-idle one makes way (default 512). */
+  /** Open connections at most; past it the longest-idle one, or the slowest body, makes way (default 512). */
   maxConnections?: number;
   /** A socket with no traffic for this long is closed, ms (default 30 s). */
   idleSocketMs?: number;
@@ -211,8 +211,8 @@ export function createRequestHandler(ctx: BackendContext, catalog: ColumnCatalog
 /**
  * Keeps at most limit connections open. When a new one would pass the limit, the oldest socket
  * with no request in progress (idle keep-alive, or headers that never came) is closed instead,
- * else the one whose request body arrives slowest, if slower than the floor; when every socket
- * is busy otherwise, the new one is.
+ * else the one whose request body arrives slowest, if below half the body floor; when every
+ * socket is busy otherwise, the new one is.
  */
 function guardConnections(server: http.Server, limit: number, bodies: BodyRateGuard): void {
   const open = new Map<Socket, { busy: number }>();
