@@ -3,7 +3,12 @@ import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { ceilingFor, DEFAULT_SIGN_IN_LIMITS } from '../src/rateLimit';
+import {
+  ceilingFor,
+  DEFAULT_SIGN_IN_LIMITS,
+  type SignInAttempt,
+  SignInLimiter,
+} from '../src/rateLimit';
 import { makeClient, rawFetch, startTestBackend, type TestBackend, uniqueCode } from './helpers';
 
 let backend: TestBackend;
@@ -251,6 +256,25 @@ function signInFrom(
     req.end(body);
   });
 }
+
+describe('the sign-in limiter over time', () => {
+  it('frees a failing address when the account falls back below its limit', () => {
+    const limiter = new SignInLimiter(DEFAULT_SIGN_IN_LIMITS);
+    const s = 1000;
+    for (let i = 0; i < 5; i++) assert.equal(typeof limiter.begin('A', 'p@x', i * s), 'object');
+    // refused until the oldest failure leaves the account's minute
+    assert.equal(limiter.begin('A', 'P@x ', 5 * s), 55);
+    const clean = limiter.begin('B', 'p@x', 5 * s);
+    assert.equal(typeof clean, 'object');
+    (clean as SignInAttempt).withdraw(); // B's password was right
+    assert.equal(typeof limiter.begin('A', 'p@x', 60.5 * s), 'object');
+    // many addresses, one failure each: the ceiling refuses even a clean one
+    for (let i = 0; i < ceilingFor(DEFAULT_SIGN_IN_LIMITS); i++)
+      limiter.begin(`C${i}`, 'q@x', 70 * s);
+    assert.ok(Number(limiter.begin('D', 'q@x', 71 * s)) > 0);
+    assert.equal(typeof limiter.begin('D', 'other@x', 71 * s), 'object');
+  });
+});
 
 describe('sign-in failures at the default limits', () => {
   const { perAccount, perAddress } = DEFAULT_SIGN_IN_LIMITS;
