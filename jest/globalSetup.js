@@ -47,6 +47,9 @@ module.exports = async function globalSetup() {
   });
   process.env.TEST_BACKEND_URL = ready.url;
   process.env.TEST_BACKEND_ANON_KEY = ready.anonKey;
-  process.env.TEST_BACKEND_SERVICE_KEY = ready.serviceKey;
+  // the ready line names the keys file; the service key is read from there
+  process.env.TEST_BACKEND_SERVICE_KEY = JSON.parse(
+    fs.readFileSync(ready.keysFile, 'utf8'),
+  ).serviceKey;
   globalThis.__TEST_BACKEND__ = { child, dataDir };
 };

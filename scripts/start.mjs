@@ -23,7 +23,7 @@ process.on('SIGTERM', stop);
 
 try {
   const keys = await backend.ready;
-  console.log(`Backend: ${keys.url}`);
+  console.log(`Backend: ${keys.url} (its keys, the service key too: ${keys.keysFile})`);
   const outDir = path.join(root, 'dist');
   buildWeb({
     outDir,

@@ -118,8 +118,8 @@ async function passwordGrant(
   const email = typeof body.email === 'string' ? body.email.trim() : '';
   const password = typeof body.password === 'string' ? body.password : '';
   if (!email || !password) throw authError(400, 'validation_failed', 'missing email or password');
-  const wait = ctx.signInLimiter.attempt(req.socket.remoteAddress ?? '', email);
-  if (wait > 0) {
+  const attempt = ctx.signInLimiter.begin(req.socket.remoteAddress ?? '', email);
+  if (typeof attempt === 'number') {
     throw new HttpError(
       429,
       {
@@ -128,16 +128,25 @@ async function passwordGrant(
         msg: 'Request rate limit reached',
         message: 'Request rate limit reached',
       },
-      { ...API_VERSION, 'Retry-After': String(wait) },
+      { ...API_VERSION, 'Retry-After': String(attempt) },
     );
   }
-  const found = await ctx.db.query<UserRow>(
-    `select ${USER_COLUMNS} from auth.users u where lower(u.email) = lower($1)`,
-    [email],
-  );
-  const user = found.rows[0];
-  const ok = await verifyPassword(password, user?.encrypted_password);
+  let user: UserRow | undefined;
+  let ok: boolean;
+  try {
+    const found = await ctx.db.query<UserRow>(
+      `select ${USER_COLUMNS} from auth.users u where lower(u.email) = lower($1)`,
+      [email],
+    );
+    user = found.rows[0];
+    ok = await verifyPassword(password, user?.encrypted_password);
+  } catch (e) {
+    attempt.withdraw(); // the server failed, not the password
+    throw e;
+  }
   if (!user || !ok) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
+  // only failures count: a participant who signs in often is never limited for it
+  attempt.withdraw();
   return ctx.db.transaction(async (tx) => {
     await tx.query(`update auth.users set last_sign_in_at = now() where id::text = $1`, [user.id]);
     const s = await tx.query<{ id: string }>(

@@ -75,6 +75,10 @@ export function readBody(
     req.resume();
     return Promise.reject(tooLarge());
   }
+  // closed already (a body too slow to wait for): no further event would come
+  if (req.destroyed && !req.readableEnded) {
+    return Promise.reject(new Error('the request was closed before its body arrived'));
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { ensureDemoParticipant } from './demo';
 import type { SignInLimits } from './rateLimit';
 import { signInLimitsFromEnv, startBackend } from './server';
+import { keysFilePath } from './tokens';
 
 export const REPO_ROOT = path.resolve(__dirname, '../..');
 
@@ -46,6 +47,8 @@ function parseFlags(argv: string[]): Flags {
       flags.signInLimits.perAddress = count(arg, value());
     else if (arg === '--sign-in-limit-per-account')
       flags.signInLimits.perAccount = count(arg, value());
+    else if (arg === '--sign-in-ceiling-per-account')
+      flags.signInLimits.perAccountCeiling = count(arg, value());
     else throw new Error(`unknown option ${arg}`);
   }
   return flags;
@@ -93,8 +96,10 @@ async function main() {
   console.error(
     `[backend] ${databaseUrl ? 'PostgreSQL' : 'embedded Postgres'} ready at ${backend.url}`,
   );
+  // the service key stays in its file: standard output ends up in logs and terminals
+  const keysFile = keysFilePath(flags.dataDir);
   process.stdout.write(
-    `BACKEND_READY ${JSON.stringify({ url: backend.url, anonKey: backend.anonKey, serviceKey: backend.serviceKey })}\n`,
+    `BACKEND_READY ${JSON.stringify({ url: backend.url, anonKey: backend.anonKey, keysFile })}\n`,
   );
 }
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Duplex } from 'node:stream';
 
 import { handleAuth } from './auth';
+import { BodyRateGuard, type BodyRateLimits, DEFAULT_BODY_RATE } from './bodyRate';
 import { type BackendContext, isCaller, resolveCaller, SessionEndedError } from './context';
 import { type Database, isPgError, openDatabase } from './db';
 import { applyCors, HttpError, readJson, sendEmpty, sendJson } from './http';
@@ -31,9 +32,9 @@ export interface BackendOptions {
   refreshReuseSeconds?: number;
   /** How recent a sign-in must be for a password change, seconds (default 300). */
   passwordReauthSeconds?: number;
-  /** Password sign-in attempts per minute (default DEFAULT_SIGN_IN_LIMITS, or the environment). */
+  /** Failed password sign-ins per minute (default DEFAULT_SIGN_IN_LIMITS, or the environment). */
   signInLimits?: SignInLimits;
-  /** Open connections at most; past it the longest-idle one makes way (default 512). */
+  /** Open connections at most; past it the longest-idle one, or the slowest body, makes way (default 512). */
   maxConnections?: number;
   /** A socket with no traffic for this long is closed, ms (default 30 s). */
   idleSocketMs?: number;
@@ -41,6 +42,8 @@ export interface BackendOptions {
   headersTimeoutMs?: number;
   /** Time for a whole request to arrive, ms (default 15 min: a 50 MB video over a slow line). */
   requestTimeoutMs?: number;
+  /** The slowest a request body may arrive (default DEFAULT_BODY_RATE); slower is answered 408. */
+  bodyRate?: BodyRateLimits;
 }
 
 export interface RunningBackend {
@@ -62,11 +65,16 @@ function envSeconds(name: string, fallback: number): number {
   return Number.isFinite(v) && v > 0 ? Math.floor(v) : fallback;
 }
 
-/** Sign-in limits from BACKEND_SIGN_IN_LIMIT_PER_ADDRESS / _PER_ACCOUNT, else the defaults. */
+/**
+ * Sign-in limits from BACKEND_SIGN_IN_LIMIT_PER_ADDRESS / _PER_ACCOUNT and
+ * BACKEND_SIGN_IN_CEILING_PER_ACCOUNT, else the defaults.
+ */
 export function signInLimitsFromEnv(): SignInLimits {
+  const ceiling = envSeconds('BACKEND_SIGN_IN_CEILING_PER_ACCOUNT', 0);
   return {
     perAddress: envSeconds('BACKEND_SIGN_IN_LIMIT_PER_ADDRESS', DEFAULT_SIGN_IN_LIMITS.perAddress),
     perAccount: envSeconds('BACKEND_SIGN_IN_LIMIT_PER_ACCOUNT', DEFAULT_SIGN_IN_LIMITS.perAccount),
+    ...(ceiling > 0 ? { perAccountCeiling: ceiling } : {}),
   };
 }
 
@@ -202,10 +210,11 @@ export function createRequestHandler(ctx: BackendContext, catalog: ColumnCatalog
 
 /**
  * Keeps at most limit connections open. When a new one would pass the limit, the oldest socket
- * with no request in progress (idle keep-alive, or headers that never came) is closed instead;
- * when every socket is busy, the new one is.
+ * with no request in progress (idle keep-alive, or headers that never came) is closed instead,
+ * else the one whose request body arrives slowest, if below half the body floor; when every
+ * socket is busy otherwise, the new one is.
  */
-function guardConnections(server: http.Server, limit: number): void {
+function guardConnections(server: http.Server, limit: number, bodies: BodyRateGuard): void {
   const open = new Map<Socket, { busy: number }>();
   server.on('connection', (socket: Socket) => {
     if (open.size >= limit) {
@@ -218,6 +227,12 @@ function guardConnections(server: http.Server, limit: number): void {
           break;
         }
       }
+      const slow = evicted ? undefined : bodies.slowestBelowFloor();
+      if (slow) {
+        bodies.refuse(slow);
+        open.delete(slow);
+        evicted = true;
+      }
       if (!evicted) {
         socket.destroy();
         return;
@@ -227,6 +242,7 @@ function guardConnections(server: http.Server, limit: number): void {
     socket.once('close', () => open.delete(socket));
   });
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    bodies.watch(req, res);
     const state = open.get(req.socket);
     if (!state) return;
     state.busy++;
@@ -291,13 +307,17 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       connectionsCheckingInterval: Math.min(1000, headersTimeout),
     });
     server.setTimeout(options.idleSocketMs ?? 30_000);
-    guardConnections(server, options.maxConnections ?? 512);
+    const bodies = new BodyRateGuard(options.bodyRate ?? DEFAULT_BODY_RATE);
+    guardConnections(server, options.maxConnections ?? 512, bodies);
     server.on('clientError', answerClientError);
     const handler = createRequestHandler(ctx, catalog);
     server.on('request', (req, res) => void handler(req, res));
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(options.port ?? 54321, host, () => resolve());
+    }).catch((e) => {
+      bodies.close();
+      throw e;
     });
     const { port } = server.address() as AddressInfo;
     const shownHost = host.includes(':') ? `[${host}]` : host;
@@ -311,6 +331,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       db,
       close: () =>
         (closing ??= (async () => {
+          bodies.close();
           await new Promise<void>((resolve) => {
             server.close(() => resolve());
             server.closeAllConnections();

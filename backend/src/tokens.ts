@@ -67,10 +67,13 @@ export interface ServerKeys {
 
 const TEN_YEARS = 10 * 365 * 24 * 3600;
 
+/** Where a data directory keeps its signing secret and API keys. */
+export const keysFilePath = (dataDir: string) => path.join(dataDir, 'keys.json');
+
 /** Reads the secret and API keys of this data directory, creating them (mode 0600) on first use. */
 export function loadOrCreateKeys(dataDir: string): ServerKeys {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const file = path.join(dataDir, 'keys.json');
+  const file = keysFilePath(dataDir);
   if (fs.existsSync(file)) {
     const stored = JSON.parse(fs.readFileSync(file, 'utf8')) as ServerKeys;
     if (stored.jwtSecret && stored.anonKey && stored.serviceKey) {

@@ -1,8 +1,14 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { DEFAULT_SIGN_IN_LIMITS } from '../src/rateLimit';
+import {
+  ceilingFor,
+  DEFAULT_SIGN_IN_LIMITS,
+  type SignInAttempt,
+  SignInLimiter,
+} from '../src/rateLimit';
 import { makeClient, rawFetch, startTestBackend, type TestBackend, uniqueCode } from './helpers';
 
 let backend: TestBackend;
@@ -209,43 +215,155 @@ describe('password change ends the other sessions and needs a fresh sign-in', ()
   });
 });
 
-describe('sign-in attempts at the default limits', () => {
-  it('are refused past a handful a minute per account, then per address', async () => {
-    const limited = await startTestBackend({ signInLimits: DEFAULT_SIGN_IN_LIMITS });
-    try {
-      const { perAccount, perAddress } = DEFAULT_SIGN_IN_LIMITS;
-      const p = await limited.participant(); // one attempt for the account and the address
-      const client = makeClient(limited.url, limited.anonKey);
-      const attempt = (email: string, password: string) =>
-        client.auth.signInWithPassword({ email, password });
-      for (let i = 1; i < perAccount; i++) {
-        assert.equal((await attempt(p.email, 'wrong-guess')).error?.code, 'invalid_credentials');
-      }
-      for (const password of ['wrong-guess', p.password]) {
-        const { error } = await attempt(p.email.toUpperCase(), password);
-        assert.deepEqual(
-          [error?.status, error?.code, error?.message],
-          [429, 'over_request_rate_limit', 'Request rate limit reached'],
-        );
-      }
-      // other accounts from the same address, until the address has used its share
-      const used = perAccount;
-      const q = await limited.participant();
-      for (let i = used + 1; i < perAddress; i++) {
-        assert.equal((await attempt(q.email, q.password)).error, null);
-      }
-      const r = await fetch(`${limited.url}/auth/v1/token?grant_type=password`, {
+/** A password sign-in sent from the given loopback address (all of 127.0.0.0/8 is loopback). */
+function signInFrom(
+  target: TestBackend,
+  from: string,
+  email: string,
+  password: string,
+): Promise<{ status: number; code: string; retryAfter: number }> {
+  const u = new URL(target.url);
+  const body = JSON.stringify({ email, password });
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: u.hostname,
+        port: Number(u.port),
+        localAddress: from,
         method: 'POST',
-        headers: { apikey: limited.anonKey, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: `new-${q.email}`, password: 'whatever1' }),
-      });
-      assert.equal(r.status, 429);
-      assert.ok(Number(r.headers.get('retry-after')) > 0);
-      // refreshing is not a sign-in
-      assert.equal((await q.client.auth.refreshSession()).error, null);
-    } finally {
-      await limited.close();
+        path: '/auth/v1/token?grant_type=password',
+        agent: false,
+        headers: {
+          apikey: target.anonKey,
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (text += c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode!,
+            code: String((JSON.parse(text) as { code?: unknown }).code ?? ''),
+            retryAfter: Number(res.headers['retry-after'] ?? 0),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('the sign-in limiter over time', () => {
+  it('frees a failing address when the account falls back below its limit', () => {
+    const limiter = new SignInLimiter(DEFAULT_SIGN_IN_LIMITS);
+    const s = 1000;
+    for (let i = 0; i < 5; i++) assert.equal(typeof limiter.begin('A', 'p@x', i * s), 'object');
+    // refused until the oldest failure leaves the account's minute
+    assert.equal(limiter.begin('A', 'P@x ', 5 * s), 55);
+    const clean = limiter.begin('B', 'p@x', 5 * s);
+    assert.equal(typeof clean, 'object');
+    (clean as SignInAttempt).withdraw(); // B's password was right
+    assert.equal(typeof limiter.begin('A', 'p@x', 60.5 * s), 'object');
+    // many addresses, one failure each: the ceiling refuses even a clean one
+    for (let i = 0; i < ceilingFor(DEFAULT_SIGN_IN_LIMITS); i++)
+      limiter.begin(`C${i}`, 'q@x', 70 * s);
+    assert.ok(Number(limiter.begin('D', 'q@x', 71 * s)) > 0);
+    assert.equal(typeof limiter.begin('D', 'other@x', 71 * s), 'object');
+  });
+});
+
+describe('sign-in failures at the default limits', () => {
+  const { perAccount, perAddress } = DEFAULT_SIGN_IN_LIMITS;
+  let limited: TestBackend;
+  before(async () => {
+    limited = await startTestBackend({ signInLimits: DEFAULT_SIGN_IN_LIMITS });
+  });
+  after(() => limited.close());
+  const create = async () => {
+    const code = uniqueCode();
+    const password = `pw-${code}-right`;
+    const r = await limited.admin({ subject_code: code, password });
+    assert.equal(r.status, 201);
+    return { email: ((await r.json()) as { email: string }).email, password };
+  };
+
+  it('limit a failing address on the account, and then on every account', async () => {
+    const p = await create();
+    const q = await create();
+    const from = '127.0.0.2';
+    // right passwords are not failures
+    for (let i = 0; i < perAddress + 1; i++) {
+      assert.equal((await signInFrom(limited, from, q.email, q.password)).status, 200);
     }
+    for (let i = 0; i < perAccount; i++) {
+      assert.equal((await signInFrom(limited, from, p.email, 'wrong')).code, 'invalid_credentials');
+    }
+    for (const password of ['wrong', p.password]) {
+      const r = await signInFrom(limited, from, p.email.toUpperCase(), password);
+      assert.deepEqual([r.status, r.code], [429, 'over_request_rate_limit']);
+      assert.ok(r.retryAfter > 0);
+    }
+    // the address's failures on other accounts, until it has used its share
+    for (let i = perAccount; i < perAddress; i++) {
+      const r = await signInFrom(limited, from, `nobody-${i}-${q.email}`, 'wrong');
+      assert.equal(r.code, 'invalid_credentials');
+    }
+    assert.equal((await signInFrom(limited, from, q.email, q.password)).status, 429);
+    // another address is not held back by this one
+    assert.equal((await signInFrom(limited, '127.0.0.3', q.email, q.password)).status, 200);
+  });
+
+  it('let the participant in while a guesser keeps the account full', async () => {
+    const p = await create();
+    const attacker = '127.0.0.4';
+    const participant = '127.0.0.5';
+    for (let round = 0; round < 3; round++) {
+      // the guesser fills the account's minute and keeps knocking
+      let refused = 0;
+      for (let i = 0; i < perAccount + 3; i++) {
+        const r = await signInFrom(limited, attacker, p.email, `guess-${round}-${i}`);
+        if (r.status === 429) refused++;
+        else assert.equal(r.code, 'invalid_credentials');
+      }
+      assert.ok(refused >= 3, `round ${round}: the guesser was limited`);
+      const r = await signInFrom(limited, participant, p.email, p.password);
+      assert.equal(r.status, 200, `round ${round}: the participant signed in`);
+    }
+    // the participant mistypes while the account is full: that address is failing now
+    assert.equal((await signInFrom(limited, participant, p.email, 'typo')).status, 400);
+    assert.equal((await signInFrom(limited, participant, p.email, p.password)).status, 429);
+    assert.equal((await signInFrom(limited, '127.0.0.6', p.email, p.password)).status, 200);
+  });
+
+  it('from rotating addresses reach at most the account ceiling, even all at once', async () => {
+    const p = await create();
+    const guesses = await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        signInFrom(limited, `127.0.1.${i + 1}`, p.email, `guess-${i}`),
+      ),
+    );
+    const checked = guesses.filter((r) => r.status !== 429);
+    assert.ok(checked.every((r) => r.code === 'invalid_credentials'));
+    assert.equal(checked.length, ceilingFor(DEFAULT_SIGN_IN_LIMITS));
+    assert.ok(ceilingFor(DEFAULT_SIGN_IN_LIMITS) >= 4 * perAccount);
+    // and guesses sent side by side from one address are all counted before any is checked
+    const q = await create();
+    const burst = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => signInFrom(limited, '127.0.2.1', q.email, `g${i}`)),
+    );
+    assert.equal(burst.filter((r) => r.status !== 429).length, perAccount);
+  });
+
+  it('leave refreshing alone', async () => {
+    const q = await limited.participant();
+    for (let i = 0; i < perAddress + 1; i++) {
+      await signInFrom(limited, '127.0.0.1', `nobody-${i}@x.invalid`, 'wrong');
+    }
+    assert.equal((await q.client.auth.refreshSession()).error, null);
   });
 });
 

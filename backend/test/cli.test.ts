@@ -168,8 +168,14 @@ describe('participants command and restarts on one data directory', () => {
       one.lines.find((l) => l.startsWith('BACKEND_READY '))!.slice('BACKEND_READY '.length),
     );
     assert.match(ready.url, /^http:\/\/127\.0\.0\.1:\d+$/);
-    assert.ok(ready.anonKey && ready.serviceKey);
     assert.equal(one.lines.filter((l) => l.startsWith('BACKEND_READY ')).length, 1);
+    // the ready line names the keys file instead of carrying the service key
+    assert.equal(ready.keysFile, path.join(dataDir, 'keys.json'));
+    const keys = JSON.parse(fs.readFileSync(ready.keysFile, 'utf8'));
+    assert.equal(ready.anonKey, keys.anonKey);
+    assert.ok(keys.serviceKey && keys.jwtSecret);
+    assert.ok(!one.lines.some((l) => l.includes(keys.serviceKey) || l.includes(keys.jwtSecret)));
+    assert.equal('serviceKey' in ready, false);
     const [, password] = /^Demo participant: DEMO001 \/ (\S+)$/.exec(demo!)!;
     const saved = path.join(dataDir, 'demo-participant.json');
     assert.equal(fs.statSync(saved).mode & 0o777, 0o600);
@@ -192,6 +198,7 @@ describe('participants command and restarts on one data directory', () => {
       two.lines.find((l) => l.startsWith('BACKEND_READY '))!.slice('BACKEND_READY '.length),
     );
     assert.equal(again.anonKey, ready.anonKey);
+    assert.equal(again.keysFile, ready.keysFile);
     assert.equal(await two.stop(), 0);
   });
 });

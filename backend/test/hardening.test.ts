@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { BodyMeter, DEFAULT_BODY_RATE } from '../src/bodyRate';
 import { DatabaseLockedError, openDatabase, processStartTime } from '../src/db';
 import { type SignedIn, startTestBackend, type TestBackend } from './helpers';
 
@@ -212,6 +213,155 @@ describe('idle and slow sockets', () => {
     } finally {
       for (const s of sockets) s.destroy();
       await small.close();
+    }
+  });
+});
+
+describe('request bodies slower than the floor', () => {
+  /** Opens a socket that declares a 1 MB body and sends one byte of it every stepMs. */
+  function trickle(target: TestBackend, stepMs: number) {
+    const u = new URL(target.url);
+    const socket = net.connect(Number(u.port), u.hostname);
+    let got = '';
+    let timer: NodeJS.Timeout | undefined;
+    const closed = new Promise<string>((resolve) => {
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve(/^HTTP\/1\.1 (\d{3})/.exec(got)?.[1] ?? 'none');
+      });
+    });
+    socket.setEncoding('utf8');
+    socket.on('data', (c) => (got += c));
+    socket.on('error', () => undefined);
+    socket.once('connect', () => {
+      socket.write(
+        `POST /rest/v1/ema_entries HTTP/1.1\r\nHost: x\r\napikey: ${target.anonKey}\r\n` +
+          `Content-Type: application/json\r\nContent-Length: 1000000\r\n\r\n[`,
+      );
+      timer = setInterval(() => socket.write(' '), stepMs);
+    });
+    const connected = new Promise((r) => socket.once('connect', r).once('close', r));
+    return { socket, connected, closed };
+  }
+
+  /** A sign-in whose body (padded to size bytes) is sent in pieces at about bytesPerSecond. */
+  async function slowSignIn(
+    target: TestBackend,
+    who: SignedIn,
+    size: number,
+    bytesPerSecond: number,
+  ) {
+    const json = JSON.stringify({ email: who.email, password: who.password });
+    const body = json + ' '.repeat(size - json.length);
+    const u = new URL(target.url);
+    const socket = net.connect(Number(u.port), u.hostname);
+    let got = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (c) => (got += c));
+    const done = new Promise<string>((resolve) => {
+      socket.on('close', () => resolve(/^HTTP\/1\.1 (\d{3})/.exec(got)?.[1] ?? 'none'));
+      socket.on('error', () => resolve('reset'));
+    });
+    await new Promise((r) => socket.once('connect', r));
+    socket.write(
+      `POST /auth/v1/token?grant_type=password HTTP/1.1\r\nHost: x\r\napikey: ${target.anonKey}\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${size}\r\nConnection: close\r\n\r\n`,
+    );
+    const piece = 1024;
+    for (let at = 0; at < size; at += piece) {
+      socket.write(body.slice(at, at + piece));
+      await sleep((piece / bytesPerSecond) * 1000);
+    }
+    return done;
+  }
+
+  it('are answered 408, and 80 trickling sockets shut no other client out', async () => {
+    const floor = { minBytesPerSecond: 4096, graceMs: 400, windowMs: 800 };
+    const small = await startTestBackend({ maxConnections: 60, bodyRate: floor });
+    const tricklers = Array.from({ length: 80 }, () => trickle(small, 100));
+    try {
+      const who = await small.participant();
+      await Promise.all(tricklers.map((t) => t.connected));
+      await sleep(600);
+      // a normal client beside them, and a body above the floor that takes 2 s
+      const uploading = slowSignIn(small, who, 24 * 1024, 12 * 1024);
+      for (let i = 0; i < 10; i++) {
+        const r = await rawExchange(small, request('GET', '/health'));
+        assert.equal(r.status, 200, `request ${i}`);
+        await sleep(150);
+      }
+      assert.equal(await uploading, '200');
+      const outcomes = await Promise.race([
+        Promise.all(tricklers.map((t) => t.closed)),
+        sleep(5000).then(() => 'some trickling sockets were still open'),
+      ]);
+      assert.ok(Array.isArray(outcomes), String(outcomes));
+      // those past the cap at once were closed unanswered; every other one got its 408
+      assert.ok(
+        outcomes.every((o) => o === '408' || o === 'none'),
+        JSON.stringify(outcomes),
+      );
+      assert.ok(outcomes.filter((o) => o === '408').length >= 50, JSON.stringify(outcomes));
+    } finally {
+      for (const t of tricklers) t.socket.destroy();
+      await small.close();
+    }
+  });
+
+  it('make way for a new client when every slot is held, even within their grace', async () => {
+    const small = await startTestBackend({ maxConnections: 20 });
+    const tricklers = Array.from({ length: 20 }, () => trickle(small, 200));
+    try {
+      await Promise.all(tricklers.map((t) => t.connected));
+      await sleep(1500);
+      const started = Date.now();
+      const r = await rawExchange(small, request('GET', '/health'));
+      assert.equal(r.status, 200);
+      assert.ok(Date.now() - started < 1000);
+      const first = await Promise.race([...tricklers.map((t) => t.closed), sleep(500)]);
+      assert.equal(first, '408', 'the slowest body was answered and closed');
+    } finally {
+      for (const t of tricklers) t.socket.destroy();
+      await small.close();
+    }
+  });
+
+  it('are judged over a window at the defaults, so slow phone links still get through', () => {
+    const KiB = 1024;
+    // [what, bytes arriving in second s, whether the server waits for them, when judged slow]
+    const cases: [string, (s: number) => number, (s: number) => boolean, number | null][] = [
+      [
+        "the app's own pace, stalled for 25 s",
+        (s) => (s >= 20 && s < 45 ? 0 : 128 * KiB),
+        () => true,
+        null,
+      ],
+      ['a link at 5 KiB/s', () => 5 * KiB, () => true, null],
+      ['a link at 3 KiB/s', () => 3 * KiB, () => true, 10],
+      ['a byte every 10 s', (s) => (s % 10 === 9 ? 1 : 0), () => true, 10],
+      [
+        '900 kB at once, then a byte every 10 s',
+        (s) => (s === 0 ? 900_000 : s % 10 === 9 ? 1 : 0),
+        () => true,
+        31,
+      ],
+      // the server's buffer is full and it reads nothing: the client is not to blame
+      [
+        'held back by the server for 10 minutes',
+        (s) => (s < 600 ? 0 : 128 * KiB),
+        (s) => s >= 600,
+        null,
+      ],
+    ];
+    for (const [what, bytes, waiting, slowAt] of cases) {
+      const meter = new BodyMeter(DEFAULT_BODY_RATE, 0, 0);
+      let read = 0;
+      let judged: number | null = null;
+      for (let s = 0; s < 700 && judged === null; s++) {
+        read += bytes(s);
+        if (!meter.sample((s + 1) * 1000, read, waiting(s))) judged = s + 1;
+      }
+      assert.equal(judged, slowAt, what);
     }
   });
 });

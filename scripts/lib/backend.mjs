@@ -1,5 +1,6 @@
 // Starts the local backend as a child process and waits for its ready line.
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -30,7 +31,14 @@ export function startBackend({ port = 0, dataDir, demo = false, env = {}, quiet 
       for (const line of text.split('\n')) {
         if (line.startsWith('BACKEND_READY ')) {
           clearTimeout(timer);
-          resolve(JSON.parse(line.slice('BACKEND_READY '.length)));
+          try {
+            const ready = JSON.parse(line.slice('BACKEND_READY '.length));
+            // the ready line names the keys file; the service key is read from there
+            const { serviceKey } = JSON.parse(fs.readFileSync(ready.keysFile, 'utf8'));
+            resolve({ ...ready, serviceKey });
+          } catch (error) {
+            reject(error);
+          }
         } else if (line.trim() && !quiet) {
           console.log(line);
         }
