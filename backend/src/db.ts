@@ -61,9 +61,30 @@ class Mutex {
 function processAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
-    return true;
   } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'EPERM';
+    if ((e as NodeJS.ErrnoException).code !== 'EPERM') return false;
+  }
+  // a killed process its parent has not reaped yet still answers, but holds nothing
+  return !['Z', 'X'].includes(processState(pid) ?? '');
+}
+
+/** The one-letter state the system reports for a process (R, S, Z …), from /proc, else ps. */
+function processState(pid: number): string | null {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[0] ?? null;
+  } catch {
+    // no /proc here
+  }
+  try {
+    return (
+      execFileSync('ps', ['-o', 'stat=', '-p', String(pid)], {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      }).trim()[0] ?? null
+    );
+  } catch {
+    return null;
   }
 }
 
