@@ -45,11 +45,16 @@ export function isPgError(e: unknown): e is PgErrorLike {
   return typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string';
 }
 
-/** Serialises callers: pglite has a single connection and transactions must not interleave. */
+/**
+ * Serialises callers: pglite has a single connection and transactions must not interleave. pglite
+ * works on this thread, so transactions run back to back would leave network and file events
+ * waiting until the queue ran dry (an upload's body moved a chunk each time): each waits for one
+ * turn of the event loop first.
+ */
 class Mutex {
   private tail: Promise<void> = Promise.resolve();
   run<T>(fn: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(fn);
+    const result = this.tail.then(() => new Promise<void>((r) => setImmediate(r))).then(fn);
     this.tail = result.then(
       () => undefined,
       () => undefined,

@@ -52,7 +52,11 @@ async function uploadsBesideInserts(url, headers, id) {
       const r = await fetch(`${url}/rest/v1/sleep_diary_entries`, {
         method: 'POST',
         headers: { ...headers, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ participant_id: id, entry_date: day(c * 5000 + i), completed: true }),
+        body: JSON.stringify({
+          participant_id: id,
+          entry_date: day(c * 5000 + i),
+          completed: true,
+        }),
       });
       await r.arrayBuffer();
       if (r.status !== 201) throw new Error(`insert: ${r.status}`);
