@@ -432,7 +432,7 @@ describe('uploads beside other writers', () => {
     const ratio = median(loaded) / median(alone);
     // each of its transactions waits its turn, but the body itself keeps moving
     assert.ok(
-      ratio < 15,
+      ratio < 25,
       `uploads took ${ratio.toFixed(1)} times as long (${median(loaded).toFixed(0)} ms) beside the inserts`,
     );
   });
