@@ -22,8 +22,16 @@ export interface Queryable {
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Runs fn in one transaction: committed when it resolves, rolled back when it throws. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>;
   close(): Promise<void>;
+}
+
+export interface TransactionOptions {
+  /**
+   * The last step of a request that already waited its turn and holds what it received (an
+   * upload's stored body): on the embedded database it goes before requests yet to start.
+   */
+  finishing?: boolean;
 }
 
 /** Raised when another process holds the embedded database. */
@@ -48,18 +56,34 @@ export function isPgError(e: unknown): e is PgErrorLike {
 /**
  * Serialises callers: pglite has a single connection and transactions must not interleave. pglite
  * works on this thread, so transactions run back to back would leave network and file events
- * waiting until the queue ran dry (an upload's body moved a chunk each time): each waits for one
- * turn of the event loop first.
+ * waiting until the queue ran dry (an upload's body moved a chunk each time): each waits for two
+ * turns of the event loop first, for what is ready and for what that set going (a body's next
+ * chunk, a file's next write).
  */
 class Mutex {
-  private tail: Promise<void> = Promise.resolve();
-  run<T>(fn: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(() => new Promise<void>((r) => setImmediate(r))).then(fn);
-    this.tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
+  private busy = false;
+  private readonly waiting: (() => void)[] = [];
+  private readonly finishing: (() => void)[] = [];
+
+  run<T>(fn: () => Promise<T>, finishing = false): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      (finishing ? this.finishing : this.waiting).push(() => {
+        Promise.resolve()
+          .then(fn)
+          .then(resolve, reject)
+          .finally(() => {
+            this.busy = false;
+            this.next();
+          });
+      });
+      this.next();
+    });
+  }
+
+  private next(): void {
+    if (this.busy || (this.waiting.length === 0 && this.finishing.length === 0)) return;
+    this.busy = true;
+    setImmediate(() => setImmediate(() => (this.finishing.shift() ?? this.waiting.shift())!()));
   }
 }
 
@@ -200,7 +224,8 @@ async function openPglite(dir: string): Promise<Database> {
     kind: 'pglite',
     query: (sql, params) => mutex.run(() => direct.query(sql, params)),
     exec: (sql) => mutex.run(() => direct.exec(sql)),
-    transaction: (fn) => mutex.run(() => db.transaction((tx) => fn(run(tx)))),
+    transaction: (fn, options) =>
+      mutex.run(() => db.transaction((tx) => fn(run(tx))), options?.finishing),
     close: async () => {
       if (closed) return;
       closed = true;

@@ -189,7 +189,7 @@ const OBJECT_WRITE_LOCK = 724013;
  * Every refusal (bucket, name, key, type, size, row security, an existing object) comes from one
  * short transaction before any byte of the body is read; the body then streams to a file with no
  * transaction open, and a second short one records it. The embedded database runs one
- * transaction at a time, so each one an upload needs waits behind all queued requests.
+ * transaction at a time: the first waits its turn like any request, the second goes first.
  */
 async function upload(
   ctx: BackendContext,
@@ -253,25 +253,29 @@ async function upload(
   let objectId: string;
   let previous: string | null;
   try {
-    [objectId, previous] = await asCaller(ctx, caller, async (tx) => {
-      // with no row yet, "for update" locks nothing: without this, two first uploads both insert
-      // and the later one replaces the earlier one's version without its file being removed
-      await tx.query(`select pg_advisory_xact_lock($1::int4, hashtext($2::text))`, [
-        OBJECT_WRITE_LOCK,
-        `${bucket.id}/${name}`,
-      ]);
-      const old = await tx.query<{ version: string | null }>(
-        `select version from storage.objects where bucket_id = $1 and name = $2 for update`,
-        [bucket.id, name],
-      );
-      const r = await tx.query<{ id: string }>(sql, [
-        bucket.id,
-        name,
-        metadata(stored.size),
-        stored.version,
-      ]);
-      return [r.rows[0].id, old.rows[0]?.version ?? null] as const;
-    });
+    [objectId, previous] = await ctx.db.transaction(
+      async (tx) => {
+        await becomeCaller(tx, caller);
+        // with no row yet, "for update" locks nothing: without this, two first uploads both insert
+        // and the later one replaces the earlier one's version without its file being removed
+        await tx.query(`select pg_advisory_xact_lock($1::int4, hashtext($2::text))`, [
+          OBJECT_WRITE_LOCK,
+          `${bucket.id}/${name}`,
+        ]);
+        const old = await tx.query<{ version: string | null }>(
+          `select version from storage.objects where bucket_id = $1 and name = $2 for update`,
+          [bucket.id, name],
+        );
+        const r = await tx.query<{ id: string }>(sql, [
+          bucket.id,
+          name,
+          metadata(stored.size),
+          stored.version,
+        ]);
+        return [r.rows[0].id, old.rows[0]?.version ?? null] as const;
+      },
+      { finishing: true },
+    );
   } catch (e) {
     await ctx.files.remove([stored.version]);
     mapDbError(e);
