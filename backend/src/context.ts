@@ -104,12 +104,17 @@ export function asCaller<T>(
   fn: (tx: Queryable) => Promise<T>,
 ): Promise<T> {
   return ctx.db.transaction(async (tx) => {
-    if (caller.role === 'authenticated' && !(await sessionAlive(tx, caller)))
-      throw new SessionEndedError();
-    await tx.query(
-      `select set_config('TimeZone', 'UTC', true), set_config('request.jwt.claims', $1, true), set_config('role', $2, true)`,
-      [JSON.stringify(caller.claims), caller.role],
-    );
+    await becomeCaller(tx, caller);
     return fn(tx);
   });
+}
+
+/** Switches an open transaction to the caller's role and claims, for the rest of it. */
+export async function becomeCaller(tx: Queryable, caller: Caller): Promise<void> {
+  if (caller.role === 'authenticated' && !(await sessionAlive(tx, caller)))
+    throw new SessionEndedError();
+  await tx.query(
+    `select set_config('TimeZone', 'UTC', true), set_config('request.jwt.claims', $1, true), set_config('role', $2, true)`,
+    [JSON.stringify(caller.claims), caller.role],
+  );
 }

@@ -22,8 +22,16 @@ export interface Queryable {
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Runs fn in one transaction: committed when it resolves, rolled back when it throws. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>;
   close(): Promise<void>;
+}
+
+export interface TransactionOptions {
+  /**
+   * The last step of a request that already waited its turn and holds what it received (an
+   * upload's stored body): on the embedded database it goes before requests yet to start.
+   */
+  finishing?: boolean;
 }
 
 /** Raised when another process holds the embedded database. */
@@ -45,25 +53,67 @@ export function isPgError(e: unknown): e is PgErrorLike {
   return typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string';
 }
 
-/** Serialises callers: pglite has a single connection and transactions must not interleave. */
+/**
+ * Serialises callers: pglite has a single connection and transactions must not interleave. pglite
+ * works on this thread, so transactions run back to back would leave network and file events
+ * waiting until the queue ran dry (an upload's body moved a chunk each time): each waits for two
+ * turns of the event loop first, for what is ready and for what that set going (a body's next
+ * chunk, a file's next write).
+ */
 class Mutex {
-  private tail: Promise<void> = Promise.resolve();
-  run<T>(fn: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(fn);
-    this.tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
+  private busy = false;
+  private readonly waiting: (() => void)[] = [];
+  private readonly finishing: (() => void)[] = [];
+
+  run<T>(fn: () => Promise<T>, finishing = false): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      (finishing ? this.finishing : this.waiting).push(() => {
+        Promise.resolve()
+          .then(fn)
+          .then(resolve, reject)
+          .finally(() => {
+            this.busy = false;
+            this.next();
+          });
+      });
+      this.next();
+    });
+  }
+
+  private next(): void {
+    if (this.busy || (this.waiting.length === 0 && this.finishing.length === 0)) return;
+    this.busy = true;
+    setImmediate(() => setImmediate(() => (this.finishing.shift() ?? this.waiting.shift())!()));
   }
 }
 
 function processAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
-    return true;
   } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'EPERM';
+    if ((e as NodeJS.ErrnoException).code !== 'EPERM') return false;
+  }
+  // a killed process its parent has not reaped yet still answers, but holds nothing
+  return !['Z', 'X'].includes(processState(pid) ?? '');
+}
+
+/** The one-letter state the system reports for a process (R, S, Z …), from /proc, else ps. */
+function processState(pid: number): string | null {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[0] ?? null;
+  } catch {
+    // no /proc here
+  }
+  try {
+    return (
+      execFileSync('ps', ['-o', 'stat=', '-p', String(pid)], {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      }).trim()[0] ?? null
+    );
+  } catch {
+    return null;
   }
 }
 
@@ -174,7 +224,8 @@ async function openPglite(dir: string): Promise<Database> {
     kind: 'pglite',
     query: (sql, params) => mutex.run(() => direct.query(sql, params)),
     exec: (sql) => mutex.run(() => direct.exec(sql)),
-    transaction: (fn) => mutex.run(() => db.transaction((tx) => fn(run(tx)))),
+    transaction: (fn, options) =>
+      mutex.run(() => db.transaction((tx) => fn(run(tx))), options?.finishing),
     close: async () => {
       if (closed) return;
       closed = true;

@@ -16,10 +16,17 @@ export class ObjectTooLargeError extends Error {
 
 const VERSION = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const STALE_MS = 60 * 60 * 1000;
+/**
+ * A running upload writes its temporary file at least once per socket idle time-out (30 s by
+ * default); one untouched this long belongs to no running request of any server.
+ */
+export const TEMPORARY_STALE_MS = 10 * 60 * 1000;
 
 function isVersion(v: unknown): v is string {
   return typeof v === 'string' && VERSION.test(v);
 }
+
+const BUFFER_BYTES = 1024 * 1024;
 
 async function writeAll(handle: fsp.FileHandle, buf: Buffer): Promise<void> {
   for (let off = 0; off < buf.length;) {
@@ -44,6 +51,8 @@ async function syncDir(dir: string): Promise<void> {
 export class ObjectFiles {
   readonly objectsDir: string;
   readonly tmpDir: string;
+  /** Temporary files of this process's writes in progress. */
+  private readonly writing = new Set<string>();
 
   constructor(readonly root: string) {
     this.objectsDir = path.join(root, 'objects');
@@ -66,7 +75,22 @@ export class ObjectFiles {
     limit = Infinity,
   ): Promise<{ version: string; size: number }> {
     const version = crypto.randomUUID();
-    const tmp = path.join(this.tmpDir, `${version}.part`);
+    const tmpName = `${version}.part`;
+    this.writing.add(tmpName);
+    try {
+      return await this.writeTo(tmpName, version, source, limit);
+    } finally {
+      this.writing.delete(tmpName);
+    }
+  }
+
+  private async writeTo(
+    tmpName: string,
+    version: string,
+    source: Readable | Buffer,
+    limit: number,
+  ): Promise<{ version: string; size: number }> {
+    const tmp = path.join(this.tmpDir, tmpName);
     const handle = await fsp.open(tmp, 'wx', 0o600);
     let size = 0;
     try {
@@ -77,7 +101,10 @@ export class ObjectFiles {
       } else {
         // past the limit the rest of the body is read and dropped, so that the answer arrives
         let over = false;
+        // Deep buffers and one write for all that arrived meanwhile: the body keeps moving in
+        // the few turns of the event loop that a busy embedded database leaves.
         const count = new Transform({
+          highWaterMark: BUFFER_BYTES,
           transform(chunk: Buffer, _enc, done) {
             size += chunk.length;
             if (size > limit) over = true;
@@ -85,8 +112,10 @@ export class ObjectFiles {
           },
         });
         const sink = new Writable({
-          write(chunk: Buffer, _enc, done) {
-            writeAll(handle, chunk).then(() => done(), done);
+          highWaterMark: BUFFER_BYTES,
+          writev(chunks, done) {
+            const buf = Buffer.concat(chunks.map((c) => c.chunk as Buffer));
+            writeAll(handle, buf).then(() => done(), done);
           },
         });
         await pipeline(source, count, sink);
@@ -104,6 +133,41 @@ export class ObjectFiles {
       await fsp.rm(tmp, { force: true });
       throw e;
     }
+  }
+
+  /** Removes temporary files that no write of this process owns and untouched for minAgeMs. */
+  async sweepTemporary(minAgeMs: number): Promise<void> {
+    const cutoff = Date.now() - minAgeMs;
+    for (const name of await fsp.readdir(this.tmpDir)) {
+      const file = path.join(this.tmpDir, name);
+      if ((await modifiedBy(file, cutoff)) && !this.writing.has(name)) {
+        await fsp.rm(file, { force: true });
+      }
+    }
+  }
+
+  /**
+   * Sweeps temporary files every intervalMs while the server runs (uploads cut by a crash of
+   * another server on a shared database, or by a failure this process survived). The returned
+   * function stops it, waiting for a sweep under way.
+   */
+  sweepTemporaryEvery(intervalMs: number, minAgeMs: number): () => Promise<void> {
+    let current: Promise<void> | undefined;
+    const timer = setInterval(() => {
+      current ??= this.sweepTemporary(minAgeMs)
+        .catch((e: unknown) => {
+          console.error(
+            '[backend] temporary file sweep failed:',
+            e instanceof Error ? e.message : e,
+          );
+        })
+        .finally(() => (current = undefined));
+    }, intervalMs);
+    timer.unref();
+    return async () => {
+      clearInterval(timer);
+      await current;
+    };
   }
 
   /** Opens a stored version; undefined when its file is gone (replaced meanwhile). */
@@ -127,19 +191,11 @@ export class ObjectFiles {
    * database another server may be mid-upload, so only old leftovers go; the embedded database is
    * locked to this process, so there everything goes.
    */
-  async sweep(db: Database, minAgeMs = db.kind === 'pglite' ? 0 : STALE_MS): Promise<void> {
-    const cutoff = Date.now() - minAgeMs;
-    const old = async (file: string) => {
-      try {
-        return (await fsp.stat(file)).mtimeMs <= cutoff;
-      } catch {
-        return false;
-      }
-    };
-    for (const name of await fsp.readdir(this.tmpDir)) {
-      const file = path.join(this.tmpDir, name);
-      if (await old(file)) await fsp.rm(file, { force: true });
-    }
+  async sweep(db: Database): Promise<void> {
+    const shared = db.kind !== 'pglite';
+    await this.sweepTemporary(shared ? TEMPORARY_STALE_MS : 0);
+    const cutoff = Date.now() - (shared ? STALE_MS : 0);
+    const old = (file: string) => modifiedBy(file, cutoff);
     for (const shard of await fsp.readdir(this.objectsDir)) {
       const dir = path.join(this.objectsDir, shard);
       const names = (await fsp.readdir(dir)).filter(isVersion);
@@ -156,6 +212,14 @@ export class ObjectFiles {
         }
       }
     }
+  }
+}
+
+async function modifiedBy(file: string, cutoff: number): Promise<boolean> {
+  try {
+    return (await fsp.stat(file)).mtimeMs <= cutoff;
+  } catch {
+    return false;
   }
 }
 

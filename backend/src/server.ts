@@ -9,7 +9,7 @@ import { type BackendContext, isCaller, resolveCaller, SessionEndedError } from 
 import { type Database, isPgError, openDatabase } from './db';
 import { applyCors, HttpError, readJson, sendEmpty, sendJson } from './http';
 import { applyMigrations } from './migrate';
-import { moveObjectBytesToFiles, ObjectFiles } from './objectFiles';
+import { moveObjectBytesToFiles, ObjectFiles, TEMPORARY_STALE_MS } from './objectFiles';
 import { createParticipant, ParticipantError } from './participants';
 import {
   type ColumnCatalog,
@@ -44,6 +44,10 @@ export interface BackendOptions {
   requestTimeoutMs?: number;
   /** The slowest a request body may arrive (default DEFAULT_BODY_RATE); slower is answered 408. */
   bodyRate?: BodyRateLimits;
+  /** How often temporary files no upload owns are swept while running, ms (default 5 min). */
+  temporarySweepMs?: number;
+  /** How long such a file must be untouched first, ms (default: embedded 0, PostgreSQL 10 min). */
+  temporaryStaleMs?: number;
 }
 
 export interface RunningBackend {
@@ -323,6 +327,10 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     const shownHost = host.includes(':') ? `[${host}]` : host;
     const url = `http://${shownHost}:${port}`;
     ctx.issuer = `${url}/auth/v1`;
+    const stopSweeping = files.sweepTemporaryEvery(
+      options.temporarySweepMs ?? 5 * 60_000,
+      options.temporaryStaleMs ?? (db.kind === 'pglite' ? 0 : TEMPORARY_STALE_MS),
+    );
     let closing: Promise<void> | undefined;
     return {
       url,
@@ -336,6 +344,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
             server.close(() => resolve());
             server.closeAllConnections();
           });
+          await stopSweeping();
           await db.close();
         })()),
     };

@@ -4,12 +4,13 @@ import { pipeline } from 'node:stream/promises';
 import {
   asCaller,
   type BackendContext,
+  becomeCaller,
   type Caller,
   isCaller,
   resolveCaller,
   SessionEndedError,
 } from './context';
-import { isPgError } from './db';
+import { isPgError, type Queryable } from './db';
 import { HttpError, headerValue, readJson, sendJson } from './http';
 import { ObjectTooLargeError } from './objectFiles';
 import { signToken, verifyToken } from './tokens';
@@ -65,19 +66,25 @@ export function parseObjectName(rawSegments: string[]): string {
   return name;
 }
 
-async function findBucket(ctx: BackendContext, rawId: string): Promise<Bucket> {
-  let id: string;
+function bucketId(rawId: string): string {
   try {
-    id = decodeURIComponent(rawId);
+    return decodeURIComponent(rawId);
   } catch {
     throw BUCKET_NOT_FOUND();
   }
-  const r = await ctx.db.query<Bucket>(
+}
+
+async function selectBucket(q: Queryable, id: string): Promise<Bucket> {
+  const r = await q.query<Bucket>(
     `select id, public, file_size_limit::float8 as file_size_limit, allowed_mime_types from storage.buckets where id = $1`,
     [id],
   );
   if (!r.rows[0]) throw BUCKET_NOT_FOUND();
   return r.rows[0];
+}
+
+function findBucket(ctx: BackendContext, rawId: string): Promise<Bucket> {
+  return selectBucket(ctx.db, bucketId(rawId));
 }
 
 function requireCaller(ctx: BackendContext, req: IncomingMessage): Caller {
@@ -159,34 +166,45 @@ const UPSERT_SQL = (upsert: boolean) =>
     : '') +
   ` returning id::text as id`;
 
-/** Rolls the permission probe back without it counting as a failure. */
-class ProbeDone extends Error {}
+interface CheckedUpload {
+  bucket: Bucket;
+  name: string;
+  caller: Caller;
+}
 
+/** Rolls the permission probe back without it counting as a failure. */
+class ProbeDone extends Error {
+  constructor(readonly checked: CheckedUpload) {
+    super('probe done');
+  }
+}
+
+const tooLarge = () =>
+  storageError('413', 'Payload too large', 'The object exceeded the maximum allowed size');
+
+/** Writers of one object take turns (the key space of these two-part advisory locks). */
+const OBJECT_WRITE_LOCK = 724013;
+
+/**
+ * Every refusal (bucket, name, key, type, size, row security, an existing object) comes from one
+ * short transaction before any byte of the body is read; the body then streams to a file with no
+ * transaction open, and a second short one records it. The embedded database runs one
+ * transaction at a time: the first waits its turn like any request, the second goes first.
+ */
 async function upload(
   ctx: BackendContext,
   req: IncomingMessage,
   res: ServerResponse,
-  bucket: Bucket,
-  name: string,
+  rawBucket: string,
+  rawName: string[],
   upsert: boolean,
 ) {
-  const caller = requireCaller(ctx, req);
+  const id = bucketId(rawBucket);
   const mimetype = (headerValue(req, 'content-type') ?? 'application/octet-stream')
     .split(';')[0]
     .trim()
     .toLowerCase();
-  if (
-    bucket.allowed_mime_types &&
-    bucket.allowed_mime_types.length > 0 &&
-    !bucket.allowed_mime_types.includes(mimetype)
-  ) {
-    throw storageError('415', 'invalid_mime_type', `mime type ${mimetype} is not supported`);
-  }
-  const limit = bucket.file_size_limit ?? 50 * 1024 * 1024;
-  const tooLarge = () =>
-    storageError('413', 'Payload too large', 'The object exceeded the maximum allowed size');
   const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) throw tooLarge();
   const sql = UPSERT_SQL(upsert);
   const metadata = (size: number) =>
     JSON.stringify({
@@ -194,15 +212,32 @@ async function upload(
       size,
       cacheControl: headerValue(req, 'cache-control') ?? 'no-cache',
     });
-  // refuse before any byte is stored when row security or an existing object forbids the write
+  let checked: CheckedUpload;
   try {
-    await asCaller(ctx, caller, async (tx) => {
+    await ctx.db.transaction(async (tx) => {
+      const bucket = await selectBucket(tx, id);
+      const name = parseObjectName(rawName);
+      const caller = requireCaller(ctx, req);
+      if (
+        bucket.allowed_mime_types &&
+        bucket.allowed_mime_types.length > 0 &&
+        !bucket.allowed_mime_types.includes(mimetype)
+      ) {
+        throw storageError('415', 'invalid_mime_type', `mime type ${mimetype} is not supported`);
+      }
+      const limit = bucket.file_size_limit ?? 50 * 1024 * 1024;
+      if (Number.isFinite(declared) && declared > limit) throw tooLarge();
+      await becomeCaller(tx, caller);
       await tx.query(sql, [bucket.id, name, metadata(0), null]);
-      throw new ProbeDone();
+      throw new ProbeDone({ bucket, name, caller });
     });
+    throw new Error('the upload probe returned');
   } catch (e) {
-    if (!(e instanceof ProbeDone)) mapDbError(e);
+    if (e instanceof ProbeDone) checked = e.checked;
+    else mapDbError(e);
   }
+  const { bucket, name, caller } = checked;
+  const limit = bucket.file_size_limit ?? 50 * 1024 * 1024;
   let stored: { version: string; size: number };
   try {
     stored = await ctx.files.write(req, limit);
@@ -215,28 +250,38 @@ async function upload(
     }
     throw e;
   }
-  let id: string;
+  let objectId: string;
   let previous: string | null;
   try {
-    [id, previous] = await asCaller(ctx, caller, async (tx) => {
-      const old = await tx.query<{ version: string | null }>(
-        `select version from storage.objects where bucket_id = $1 and name = $2 for update`,
-        [bucket.id, name],
-      );
-      const r = await tx.query<{ id: string }>(sql, [
-        bucket.id,
-        name,
-        metadata(stored.size),
-        stored.version,
-      ]);
-      return [r.rows[0].id, old.rows[0]?.version ?? null] as const;
-    });
+    [objectId, previous] = await ctx.db.transaction(
+      async (tx) => {
+        await becomeCaller(tx, caller);
+        // with no row yet, "for update" locks nothing: without this, two first uploads both insert
+        // and the later one replaces the earlier one's version without its file being removed
+        await tx.query(`select pg_advisory_xact_lock($1::int4, hashtext($2::text))`, [
+          OBJECT_WRITE_LOCK,
+          `${bucket.id}/${name}`,
+        ]);
+        const old = await tx.query<{ version: string | null }>(
+          `select version from storage.objects where bucket_id = $1 and name = $2 for update`,
+          [bucket.id, name],
+        );
+        const r = await tx.query<{ id: string }>(sql, [
+          bucket.id,
+          name,
+          metadata(stored.size),
+          stored.version,
+        ]);
+        return [r.rows[0].id, old.rows[0]?.version ?? null] as const;
+      },
+      { finishing: true },
+    );
   } catch (e) {
     await ctx.files.remove([stored.version]);
     mapDbError(e);
   }
   await ctx.files.remove([previous]);
-  sendJson(res, 200, { Id: id, Key: `${bucket.id}/${name}` });
+  sendJson(res, 200, { Id: objectId, Key: `${bucket.id}/${name}` });
 }
 
 async function download(
@@ -449,6 +494,11 @@ export async function handleStorage(
       return;
     }
   } else if (kind !== undefined) {
+    if (segments.length > 1 && (method === 'POST' || method === 'PUT')) {
+      const upsert = method === 'PUT' || headerValue(req, 'x-upsert') === 'true';
+      await upload(ctx, req, res, kind, segments.slice(1), upsert);
+      return;
+    }
     const bucket = await findBucket(ctx, kind);
     if (segments.length === 1) {
       if (method === 'DELETE') {
@@ -457,11 +507,6 @@ export async function handleStorage(
       }
     } else {
       const name = parseObjectName(segments.slice(1));
-      if (method === 'POST' || method === 'PUT') {
-        const upsert = method === 'PUT' || headerValue(req, 'x-upsert') === 'true';
-        await upload(ctx, req, res, bucket, name, upsert);
-        return;
-      }
       if (method === 'GET') {
         await download(ctx, req, res, bucket, name);
         return;

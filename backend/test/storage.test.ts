@@ -300,3 +300,197 @@ describe('object bytes kept as files', () => {
     assert.equal(await version(), undefined);
   });
 });
+
+describe('uploads beside other writers', () => {
+  const storedFiles = (dataDir: string) =>
+    fs
+      .readdirSync(`${dataDir}/storage/objects`)
+      .flatMap((d) => fs.readdirSync(`${dataDir}/storage/objects/${d}`));
+  const rowVersions = async () =>
+    (
+      await backend.db.query<{ version: string }>(
+        `select version from storage.objects where version is not null`,
+      )
+    ).rows.map((r) => r.version);
+
+  it('concurrent first uploads to one path leave only the file its row names', async () => {
+    for (let round = 0; round < 5; round++) {
+      const path = videoPath(a.id, `race${round}`);
+      const bodies = Array.from({ length: 10 }, () => crypto.randomBytes(64 * 1024));
+      const answers = await Promise.all(
+        bodies.map((body) =>
+          rawRequest('PUT', `/storage/v1/object/ema-videos/${path}`, a.accessToken, body, {
+            'content-type': 'application/octet-stream',
+          }),
+        ),
+      );
+      assert.deepEqual(
+        answers.map((r) => r.status),
+        bodies.map(() => 200),
+      );
+      const down = await a.client.storage.from('ema-videos').download(path);
+      const got = Buffer.from(await down.data!.arrayBuffer());
+      assert.ok(
+        bodies.some((b) => b.equals(got)),
+        'one of the uploads is stored whole',
+      );
+    }
+    assert.deepEqual(storedFiles(backend.dataDir).sort(), (await rowVersions()).sort());
+  });
+
+  it('refuses before reading the body when the upload may not be stored', async () => {
+    const taken = shotPath(a.id);
+    await a.client.storage
+      .from('screen-time-screenshots')
+      .upload(taken, Buffer.from('png'), { contentType: 'image/png' });
+    const cases: [string, string, string, Record<string, string>, string][] = [
+      ['another participant’s folder', 'ema-videos', videoPath(b.id, 'x'), {}, '403'],
+      ['an existing screenshot', 'screen-time-screenshots', taken, { 'x-upsert': 'false' }, '409'],
+      [
+        'a type the bucket refuses',
+        'ema-videos',
+        videoPath(a.id, 'x'),
+        { 'content-type': 'text/html' },
+        '415',
+      ],
+      [
+        'more than the bucket allows',
+        'screen-time-screenshots',
+        shotPath(a.id),
+        { 'content-length': String(21 * 1024 * 1024) },
+        '413',
+      ],
+    ];
+    const filesBefore = storedFiles(backend.dataDir).length;
+    for (const [what, bucket, path, headers, statusCode] of cases) {
+      // the headers promise a body that never comes: only an answer given first ends the request
+      const answer = await new Promise<string>((resolve, reject) => {
+        const u = new URL(backend.url);
+        const req = http.request({
+          host: u.hostname,
+          port: u.port,
+          method: 'POST',
+          path: `/storage/v1/object/${bucket}/${path}`,
+          headers: {
+            apikey: backend.anonKey,
+            Authorization: `Bearer ${a.accessToken}`,
+            'content-type': bucket === 'ema-videos' ? 'application/octet-stream' : 'image/png',
+            'content-length': '1000000',
+            ...headers,
+          },
+        });
+        req.on('response', (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c));
+          res.on('end', () => {
+            resolve(text);
+            req.destroy();
+          });
+        });
+        req.on('error', reject);
+        req.flushHeaders();
+      });
+      assert.equal(JSON.parse(answer).statusCode, statusCode, what);
+    }
+    assert.equal(storedFiles(backend.dataDir).length, filesBefore);
+  });
+
+  it('a 5 MiB upload beside 20 inserting clients is not held behind their writes', async () => {
+    const c = await backend.participant();
+    const bucket = a.client.storage.from('ema-videos');
+    const bytes = crypto.randomBytes(5 * 1024 * 1024);
+    const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+    const timedUpload = async (name: string) => {
+      const t = performance.now();
+      const r = await bucket.upload(videoPath(a.id, name), bytes, SEALED);
+      assert.equal(r.error, null);
+      return performance.now() - t;
+    };
+    await timedUpload('warm');
+    const alone = [];
+    for (let i = 0; i < 3; i++) alone.push(await timedUpload(`alone${i}`));
+
+    let inserting = true;
+    const day = (n: number) =>
+      new Date(Date.UTC(2001, 0, 1) + n * 86400000).toISOString().slice(0, 10);
+    const clients = Array.from({ length: 20 }, async (_, k) => {
+      for (let i = 0; inserting; i++) {
+        const r = await c.client
+          .from('sleep_diary_entries')
+          .insert({ participant_id: c.id, entry_date: day(k * 1000 + i) });
+        assert.equal(r.error, null);
+      }
+    });
+    const loaded = [];
+    try {
+      await new Promise((r) => setTimeout(r, 300));
+      for (let i = 0; i < 3; i++) loaded.push(await timedUpload(`loaded${i}`));
+    } finally {
+      inserting = false;
+      await Promise.all(clients);
+    }
+    const ratio = median(loaded) / median(alone);
+    // each of its transactions waits its turn, but the body itself keeps moving
+    assert.ok(
+      ratio < 25,
+      `uploads took ${ratio.toFixed(1)} times as long (${median(loaded).toFixed(0)} ms) beside the inserts`,
+    );
+  });
+});
+
+describe('temporary files while the server runs', () => {
+  it('are swept when no running upload owns them', async () => {
+    const small = await startTestBackend({ temporarySweepMs: 100, temporaryStaleMs: 500 });
+    try {
+      const p = await small.participant();
+      const tmpDir = `${small.dataDir}/storage/tmp`;
+      // what an upload cut by a crash leaves behind
+      const leftover = `${tmpDir}/${crypto.randomUUID()}.part`;
+      fs.writeFileSync(leftover, crypto.randomBytes(1000));
+      const hourAgo = new Date(Date.now() - 3600_000);
+      fs.utimesSync(leftover, hourAgo, hourAgo);
+
+      const bytes = crypto.randomBytes(256 * 1024);
+      const u = new URL(small.url);
+      const req = http.request({
+        host: u.hostname,
+        port: u.port,
+        method: 'POST',
+        path: `/storage/v1/object/ema-videos/${videoPath(p.id, 'slow')}`,
+        headers: {
+          apikey: small.anonKey,
+          Authorization: `Bearer ${p.accessToken}`,
+          'content-type': 'application/octet-stream',
+          'content-length': String(bytes.length),
+        },
+      });
+      const answered = new Promise<number>((resolve) => {
+        req.on('response', (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', () => resolve(0));
+      });
+      req.write(bytes.subarray(0, 1000));
+      const ownFile = async () => {
+        for (let i = 0; i < 200; i++) {
+          const own = fs.readdirSync(tmpDir).filter((n) => `${tmpDir}/${n}` !== leftover);
+          if (own.length) return own[0];
+          await new Promise((r) => setTimeout(r, 10));
+        }
+        throw new Error('the upload wrote no temporary file');
+      };
+      const inFlight = await ownFile();
+      // the running upload's file is older than the sweep's limit too, but it is owned
+      await new Promise((r) => setTimeout(r, 1500));
+      assert.deepEqual(fs.readdirSync(tmpDir), [inFlight]);
+      req.end(bytes.subarray(1000));
+      assert.equal(await answered, 200);
+      const down = await p.client.storage.from('ema-videos').download(videoPath(p.id, 'slow'));
+      assert.ok(Buffer.from(await down.data!.arrayBuffer()).equals(bytes));
+      assert.deepEqual(fs.readdirSync(tmpDir), []);
+    } finally {
+      await small.close();
+    }
+  });
+});

@@ -1,6 +1,7 @@
 // The local backend per request (median and p99 over sequential requests of one signed-in
-// participant) against a bare database round trip, and a 1 MB object upload. One engine per run:
-// embedded by default, PostgreSQL when DATABASE_URL is set. Prints one JSON line for run.mjs.
+// participant) against a bare database round trip, a 1 MB object upload, and a 5 MiB upload while
+// 20 other clients keep inserting rows. One engine per run: embedded by default, PostgreSQL when
+// DATABASE_URL is set. Prints one JSON line for run.mjs.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +11,8 @@ import { median, percentile } from './stats.mjs';
 
 const REQUESTS = 300;
 const UPLOADS = 15;
+const LOADED_UPLOADS = 9;
+const INSERTING_CLIENTS = 20;
 const engine = process.env.DATABASE_URL ? 'postgres' : 'embedded';
 
 async function bareRoundTrips() {
@@ -37,6 +40,52 @@ async function bareRoundTrips() {
     fs.rmSync(dir, { recursive: true, force: true });
   }
   return times;
+}
+
+/** 5 MiB uploads one after another while INSERTING_CLIENTS clients each insert rows back to back. */
+async function uploadsBesideInserts(url, headers, id) {
+  let running = true;
+  let inserts = 0;
+  const day = (n) => new Date(Date.UTC(2001, 0, 1) + n * 86400000).toISOString().slice(0, 10);
+  const clients = Array.from({ length: INSERTING_CLIENTS }, async (_, c) => {
+    for (let i = 0; running; i++) {
+      const r = await fetch(`${url}/rest/v1/sleep_diary_entries`, {
+        method: 'POST',
+        headers: { ...headers, 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          participant_id: id,
+          entry_date: day(c * 5000 + i),
+          completed: true,
+        }),
+      });
+      await r.arrayBuffer();
+      if (r.status !== 201) throw new Error(`insert: ${r.status}`);
+      inserts++;
+    }
+  });
+  const body = new Uint8Array(5 * 1024 * 1024).map((_, i) => (i * 7919) & 255);
+  const uploads = [];
+  try {
+    await new Promise((r) => setTimeout(r, 500));
+    for (let i = 0; i < LOADED_UPLOADS; i++) {
+      const t = performance.now();
+      const r = await fetch(
+        `${url}/storage/v1/object/ema-videos/participant/${id}/bench/loaded-${i}.enc`,
+        {
+          method: 'POST',
+          headers: { ...headers, 'Content-Type': 'application/octet-stream' },
+          body,
+        },
+      );
+      await r.arrayBuffer();
+      if (!r.ok) throw new Error(`upload: ${r.status}`);
+      uploads.push(performance.now() - t);
+    }
+  } finally {
+    running = false;
+    await Promise.all(clients);
+  }
+  return { uploads, inserts };
 }
 
 async function main() {
@@ -93,6 +142,7 @@ async function main() {
       if (!r.ok) throw new Error(`upload: ${r.status}`);
       uploads.push(performance.now() - t);
     }
+    const loaded = await uploadsBesideInserts(url, headers, id);
     const bare = await bareRoundTrips();
     console.log(
       JSON.stringify({
@@ -102,6 +152,8 @@ async function main() {
         bareMedian: median(bare),
         bareP99: percentile(bare, 99),
         uploadMedian: median(uploads),
+        loadedUploadMedian: median(loaded.uploads),
+        loadedInserts: loaded.inserts,
       }),
     );
   } finally {

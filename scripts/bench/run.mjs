@@ -70,6 +70,13 @@ function backendLines() {
         'ms',
         3,
       ),
+      ratioLine(
+        '5 MiB upload beside 20 inserting clients, embedded vs PostgreSQL',
+        engines[0].loadedUploadMedian,
+        engines[1].loadedUploadMedian,
+        'ms',
+        3,
+      ),
     );
   }
   return lines;
