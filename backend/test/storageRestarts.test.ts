@@ -174,9 +174,10 @@ describe('a server killed during an upload', () => {
           }),
         );
         const grown = peak() - before;
-        // holding the bodies would take 200 MiB
+        // holding the bodies would take 200 MiB; buffers read off the sockets are freed only when
+        // the collector runs, which it does after tens of MiB of them when uploads stream fast
         assert.ok(
-          grown < 64 * 1024 * 1024,
+          grown < 128 * 1024 * 1024,
           `the server grew by ${Math.round(grown / 1048576)} MiB`,
         );
       } finally {
