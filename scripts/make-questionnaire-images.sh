@@ -28,23 +28,28 @@ fi
 
 # The question card draws its picture cropped to fill a box 160 points high and as wide as the
 # card's inside: the screen less 66 points (margins, padding and border, 16 + 16 + 1 on each
-# side). Phones 320 to 430 points wide give boxes 254 to 364 points wide: on the narrowest the
-# crop takes the sides, on the widest the top and bottom. A picture of the geometric mean of the
-# two shapes keeps, at every width in between, a middle part LO * height wide and height * ASPECT
-# / HI high; the content stays inside 96 % of that part.
+# side), with its "點擊放大" badge over the bottom 32 points. Phones 320 to 430 points wide give
+# boxes 254 to 364 points wide: on the narrowest the crop takes the sides, on the widest the top
+# and bottom. A picture of the geometric mean of the two shapes keeps, at every width in between,
+# a middle part LO * height wide and height * ASPECT / HI high; the drawing stays inside 96 % of
+# that part and above the badge.
 BOX_LO=$(awk 'BEGIN { print 254 / 160 }')
 BOX_HI=$(awk 'BEGIN { print 364 / 160 }')
 ASPECT=$(awk -v lo="$BOX_LO" -v hi="$BOX_HI" 'BEGIN { print sqrt(lo * hi) }')
+BADGE=$(awk 'BEGIN { print 32 / 160 }')
 
-# Centres a drawing on a white canvas of the card's picture shape, big enough that the crop
-# never reaches it: in out [output options]
+# Places a drawing on a white canvas of the card's picture shape, big enough that neither the
+# crop nor the badge reaches it: in out [output options]
 cover_safe() {
-  local in=$1 out=$2 size
+  local in=$1 out=$2 place
   shift 2
-  size=$(identify -format '%w %h' "$in" | awk -v lo="$BOX_LO" -v hi="$BOX_HI" -v a="$ASPECT" '{
-    h = $1 / (lo * 0.96); t = $2 * hi / (a * 0.96); if (t > h) h = t
-    h = int(h) + 1; printf "%dx%d", int(h * a + 0.5), h }')
-  convert "$in" -background white -gravity center -extent "$size" $FLAT "$@" "$out"
+  place=$(identify -format '%w %h' "$in" | awk -v lo="$BOX_LO" -v hi="$BOX_HI" -v a="$ASPECT" \
+    -v badge="$BADGE" '{
+    shown = a / hi; top = (1 - shown) / 2; room = shown * (1 - badge)
+    h = $1 / (lo * 0.96); t = $2 / (room * 0.96); if (t > h) h = t
+    h = int(h) + 1; w = int(h * a + 0.5)
+    printf "%dx%d-%d-%d", w, h, (w - $1) / 2, h * top + (h * room - $2) / 2 }')
+  convert "$in" -background white -gravity northwest -extent "$place" $FLAT "$@" "$out"
 }
 
 # text box: file width height pointsize font colour gravity text
