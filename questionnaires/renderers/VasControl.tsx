@@ -54,7 +54,7 @@ export function VasControl({ question, api }: Props) {
   const onStart = (e: GestureResponderEvent) => {
     const pageY = e.nativeEvent.pageY;
     apiRef.current.setScaleDragLock(true);
-    revealWhole(box.current);
+    revealWhole(box.current, bar.current);
     bar.current?.measure((_x, _y, _w, _h, _pageX, barPageY) => {
       apiRef.current.vasBarTop.current = barPageY;
       setFrom(pageY);
@@ -88,7 +88,9 @@ export function VasControl({ question, api }: Props) {
     step(direction);
   };
   const webKeys = (
-    Platform.OS === 'web' ? { onKeyDown, tabIndex: 0, onFocus: () => revealWhole(box.current) } : {}
+    Platform.OS === 'web'
+      ? { onKeyDown, tabIndex: 0, onFocus: () => revealWhole(box.current, bar.current) }
+      : {}
   ) as object;
 
   return (
@@ -155,14 +157,22 @@ export function VasControl({ question, api }: Props) {
 }
 
 /**
- * In a browser, scrolls the list just enough that the whole scale shows, so a drag that starts
- * on a bar half out of view reaches both ends with the list held still. The measurement that
- * follows reads the bar where it then stands.
+ * In a browser, when part of the bar lies outside the list's visible area, scrolls the list just
+ * enough that the whole scale shows, so a drag that starts on a bar half out of view reaches both
+ * ends with the list held still. The measurement that follows reads the bar where it then stands.
  */
-function revealWhole(node: View | null) {
-  if (Platform.OS !== 'web' || !node) return;
-  const element = node as unknown as { scrollIntoView?(options: object): void };
-  element.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+function revealWhole(box: View | null, bar: View | null) {
+  if (Platform.OS !== 'web' || typeof HTMLElement === 'undefined') return;
+  const [boxNode, barNode] = [box, bar] as unknown[];
+  if (!(boxNode instanceof HTMLElement) || !(barNode instanceof HTMLElement)) return;
+  let scroller = barNode.parentElement;
+  while (scroller && scroller.scrollHeight <= scroller.clientHeight) {
+    scroller = scroller.parentElement;
+  }
+  const view = scroller?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
+  const shown = barNode.getBoundingClientRect();
+  if (shown.top >= view.top && shown.bottom <= view.bottom) return;
+  boxNode.scrollIntoView({ block: 'nearest', inline: 'nearest' });
 }
 
 const VAS_ACTIONS = [
