@@ -10,7 +10,8 @@ import { getLocalQuestionnaireByCode } from '../questionnaires/catalog';
 import { fillLogin, openLogin, scrollConsentToEnd } from './session';
 
 // One walk through every screen of the app in a phone viewport (zh-HK, Hong Kong time, see
-// playwright.config.ts): each stop gets an axe check (no serious or critical violation) and a
+// playwright.config.ts): each stop gets an axe check (no serious or critical violation), a check
+// that no character of its texts lacks a glyph (an emoji drawn as an empty box), and a
 // screenshot in e2e/artifacts/tour/, numbered in walk order, so anyone can page through the app.
 // Stops run in order, each from where the one before left the app. A new screen is one more row.
 
@@ -272,6 +273,52 @@ async function axeFindings(page: Page, stop: string, file: string): Promise<stri
   );
 }
 
+/**
+ * The characters of the page's shown texts (under the element with `rootTestId`, else the whole
+ * page) that no font has a glyph for, one line each. Each character is drawn on a canvas in its
+ * text's font and compared with a character no font carries: a missing glyph draws the same box
+ * (or blank) as that one. Runs in the page; a few hundred small drawings per screen.
+ */
+function glyphlessCharacters(rootTestId: string | null): string[] {
+  const root = rootTestId ? document.querySelector(`[data-testid="${rootTestId}"]`) : document.body;
+  if (!root) return [`no element ${rootTestId}`];
+  const canvas = document.createElement('canvas');
+  canvas.width = 96;
+  canvas.height = 48;
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+  ctx.textBaseline = 'top';
+  const draw = (char: string, font: string) => {
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    ctx.font = font;
+    ctx.fillText(char, 4, 4);
+    return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+  };
+  const same = (a: Uint8ClampedArray, b: Uint8ClampedArray) => a.every((v, i) => v === b[i]);
+  // Plane 16 private use: no font on the machine carries it.
+  const noGlyph = new Map<string, Uint8ClampedArray>();
+  const checked = new Set<string>();
+  const found: string[] = [];
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const element = node.parentElement;
+    const text = node.textContent ?? '';
+    if (!element || !element.checkVisibility({ opacityProperty: true })) continue;
+    const style = getComputedStyle(element);
+    const font = `${style.fontStyle} ${style.fontWeight} 32px ${style.fontFamily}`;
+    for (const char of new Set(text)) {
+      // Spaces, controls, joiners and variation selectors draw nothing of their own.
+      if (/[\p{Z}\p{Cc}\p{Cf}\p{M}\s]/u.test(char) || checked.has(`${font}|${char}`)) continue;
+      checked.add(`${font}|${char}`);
+      if (!noGlyph.has(font)) noGlyph.set(font, draw('\u{10FFFD}', font));
+      if (same(draw(char, font), noGlyph.get(font)!)) {
+        const code = char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0');
+        found.push(`${char} U+${code} in "${text.trim().slice(0, 40)}"`);
+      }
+    }
+  }
+  return found;
+}
+
 test('every screen has no serious or critical axe finding, and the tour photographs each', async ({
   page,
 }) => {
@@ -284,7 +331,19 @@ test('every screen has no serious or critical axe finding, and the tour photogra
 
   const walk: Walk = { page, me: await createTestParticipant() };
   await page.goto('/');
+  // The glyph check itself: a drawn emoji passes, one newer than every font on the machine fails.
+  await page.evaluate(() => {
+    const probe = document.createElement('div');
+    probe.dataset.testid = 'glyph-probe';
+    probe.textContent = '🔒 鎖 \u{1FAE9}';
+    document.body.append(probe);
+  });
+  expect(await page.evaluate(glyphlessCharacters, 'glyph-probe')).toEqual([
+    '\u{1FAE9} U+1FAE9 in "🔒 鎖 \u{1FAE9}"',
+  ]);
+  await page.evaluate(() => document.querySelector('[data-testid="glyph-probe"]')?.remove());
   const findings: string[] = [];
+  const glyphless: string[] = [];
   for (const [i, stop] of STOPS.entries()) {
     await test.step(stop.name, async () => {
       await stop.reach(walk);
@@ -292,10 +351,14 @@ test('every screen has no serious or critical axe finding, and the tour photogra
       await page.waitForTimeout(1_200);
       const file = `${String(i + 1).padStart(2, '0')}-${stop.name}`;
       await page.screenshot({ path: path.join(TOUR_DIR, `${file}.png`) });
+      glyphless.push(
+        ...(await page.evaluate(glyphlessCharacters, null)).map((line) => `${stop.name}: ${line}`),
+      );
       await stop.beforeCheck?.(walk);
       findings.push(...(await axeFindings(page, stop.name, file)));
     });
   }
   expect(findings, findings.join('\n')).toEqual([]);
+  expect(glyphless, glyphless.join('\n')).toEqual([]);
   expect(errors).toEqual([]);
 });

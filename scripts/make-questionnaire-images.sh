@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Draws the working illustrations of the questionnaires into assets/questionnaires/: plain
-# schematics (numbered stages with short captions, a labelled scale, a timeline of the night),
+# schematics (numbered stages captioned with their options, a labelled scale, a timeline of the night),
 # never drawings of the body. The study team replaces them with the approved artwork.
 #
 # Needs ImageMagick 6 (`convert`) and the Noto CJK fonts:
@@ -26,6 +26,32 @@ if ! convert -list font | grep -q "Font: $FONT\$"; then
   exit 1
 fi
 
+# The question card draws its picture cropped to fill a box 160 points high and as wide as the
+# card's inside: the screen less 66 points (margins, padding and border, 16 + 16 + 1 on each
+# side), with its "點擊放大" badge over the bottom 32 points. Phones 320 to 430 points wide give
+# boxes 254 to 364 points wide: on the narrowest the crop takes the sides, on the widest the top
+# and bottom. A picture of the geometric mean of the two shapes keeps, at every width in between,
+# a middle part LO * height wide and height * ASPECT / HI high; the drawing stays inside 96 % of
+# that part and above the badge.
+BOX_LO=$(awk 'BEGIN { print 254 / 160 }')
+BOX_HI=$(awk 'BEGIN { print 364 / 160 }')
+ASPECT=$(awk -v lo="$BOX_LO" -v hi="$BOX_HI" 'BEGIN { print sqrt(lo * hi) }')
+BADGE=$(awk 'BEGIN { print 32 / 160 }')
+
+# Places a drawing on a white canvas of the card's picture shape, big enough that neither the
+# crop nor the badge reaches it: in out [output options]
+cover_safe() {
+  local in=$1 out=$2 place
+  shift 2
+  place=$(identify -format '%w %h' "$in" | awk -v lo="$BOX_LO" -v hi="$BOX_HI" -v a="$ASPECT" \
+    -v badge="$BADGE" '{
+    shown = a / hi; top = (1 - shown) / 2; room = shown * (1 - badge)
+    h = $1 / (lo * 0.96); t = $2 / (room * 0.96); if (t > h) h = t
+    h = int(h) + 1; w = int(h * a + 0.5)
+    printf "%dx%d-%d-%d", w, h, (w - $1) / 2, h * top + (h * room - $2) / 2 }')
+  convert "$in" -background white -gravity northwest -extent "$place" $FLAT "$@" "$out"
+}
+
 # text box: file width height pointsize font colour gravity text
 text_box() {
   convert -background white -fill "$6" -font "$5" -pointsize "$4" -gravity "$7" \
@@ -35,24 +61,27 @@ text_box() {
 # One numbered card: file number caption (the caption may hold a line break)
 stage_card() {
   local file=$1 number=$2 caption=$3
-  convert -size 260x330 xc:white \
-    -fill "$SOFT" -stroke "$LINE" -strokewidth 3 -draw 'roundrectangle 4,4 255,325 24,24' \
+  local height=${4:-330}
+  convert -size "260x$height" xc:white \
+    -fill "$SOFT" -stroke "$LINE" -strokewidth 3 \
+    -draw "roundrectangle 4,4 255,$((height - 5)) 24,24" \
     -fill "$ACCENT" -stroke none -draw 'circle 130,80 130,30' \
-    -fill white -font "$BOLD" -pointsize 56 -gravity center -annotate +0-85 "$number" \
+    -fill white -font "$BOLD" -pointsize 56 -gravity center -annotate "+0-$((height / 2 - 80))" "$number" \
     "$WORK/card.png"
   convert -background "$SOFT" -fill "$INK" -font "$FONT" -pointsize 26 -gravity center \
-    -size 220x170 caption:"$caption" "$WORK/caption.png"
+    -size "220x$((height - 160))" caption:"$caption" "$WORK/caption.png"
   convert "$WORK/card.png" "$WORK/caption.png" -gravity north -geometry +0+145 -composite "$file"
 }
 
-# A row of five stage cards under a title: output title caption1 … caption5
+# A row of five stage cards under a title, each card captioned with its option's words:
+# output title caption1 … caption5
 stage_sheet() {
   local out=$1 title=$2
   shift 2
   local cards=() n=1
   for caption in "$@"; do
     stage_card "$WORK/stage$n.png" "$n" "第 $n 期
-$caption"
+$caption" 420
     cards+=("$WORK/stage$n.png")
     n=$((n + 1))
   done
@@ -62,22 +91,33 @@ $caption"
   text_box "$WORK/note.png" 1400 50 22 "$FONT" "$SUB" center \
     '請選出和你現在最接近的一期。（工作用示意圖，正式圖片由研究團隊提供）'
   convert -background white "$WORK/title.png" "$WORK/arrow.png" "$WORK/row.png" "$WORK/note.png" \
-    -gravity north -splice 0x16 -gravity center -append -bordercolor white -border 40 $FLAT "$out"
+    -gravity north -splice 0x16 -gravity center -append "$WORK/sheet.png"
+  cover_safe "$WORK/sheet.png" "$out"
 }
 
-PUBIC_HAIR=(
-  '沒有毛髮'
-  '少量、稀疏、較幼的毛髮'
-  '毛髮變深、變粗，範圍稍大'
-  '接近成人，但範圍仍較小'
-  '和成人一樣的範圍和數量'
-)
-
+# The captions are the options of each question (questionnaires/content/group4.ts) without their
+# stage number, broken into lines of at most eight characters: keep them in step with the options.
 stage_sheet "$OUT/tanner_f_breast.png" '女性乳房發育（圖示）' \
-  '還沒有開始發育' '剛開始發育，微微隆起' '繼續發育，範圍變大' '接近成人的樣子' '和成人一樣'
+  $'未開始發育，\n胸部平坦，\n只有乳頭\n微微突起' \
+  $'乳房開始隆起\n成小丘，\n乳暈變大' \
+  $'乳房和乳暈\n繼續變大，\n但兩者的輪廓\n未分開' \
+  $'乳暈和乳頭\n在乳房上形成\n第二個小丘' \
+  $'成人的\n乳房形態，\n只有乳頭突起'
+PUBIC_HAIR=(
+  '沒有陰毛'
+  $'長出少量\n長而柔軟、\n顏色較淺的毛'
+  $'毛變得較黑、\n較粗和捲曲，\n範圍擴大了一點'
+  $'毛髮和成人相似，\n但範圍較小，\n未伸延到大腿'
+  $'和成人一樣，\n範圍伸延到\n大腿內側'
+)
+# Both questions offer the same five stages; the sheets differ in their titles only.
 stage_sheet "$OUT/tanner_f_pubic.png" '女性陰毛發育（圖示）' "${PUBIC_HAIR[@]}"
 stage_sheet "$OUT/tanner_m_genital.png" '男性生殖器官發育（圖示）' \
-  '和兒童時一樣' '剛開始變大' '繼續變大、變長' '再變大，接近成人' '和成人一樣'
+  $'陰莖、陰囊\n和睪丸的大小\n和兒童時差不多' \
+  $'睪丸和陰囊\n開始變大，\n陰囊皮膚\n變紅、變薄' \
+  $'陰莖開始變長，\n睪丸和陰囊\n繼續變大' \
+  $'陰莖變長變粗，\n睪丸和陰囊\n再變大，\n陰囊皮膚\n顏色變深' \
+  $'成人的\n大小和形狀'
 stage_sheet "$OUT/tanner_m_pubic.png" '男性陰毛發育（圖示）' "${PUBIC_HAIR[@]}"
 
 # The night from going to bed to getting up, in the six steps the sleep-timing questions name.
@@ -137,8 +177,8 @@ band() { # file width label
 band "$WORK/b0.png" 126 '沒有運動'
 band "$WORK/b1.png" 252 '只有體育課'
 band "$WORK/b2.png" 378 '低強度運動'
-band "$WORK/b3.png" 378 '中強度運動'
-band "$WORK/b4.png" 244 '高強度運動'
+band "$WORK/b3.png" 378 '中等強度運動'
+band "$WORK/b4.png" 244 '劇烈運動'
 convert -background white "$WORK/b0.png" "$WORK/b1.png" "$WORK/b2.png" "$WORK/b3.png" \
   "$WORK/b4.png" +append -gravity west -extent "${width}x44" "$WORK/bands.png"
 example() { # file colour title text
@@ -151,14 +191,16 @@ example() { # file colour title text
   convert "$WORK/row.png" "$WORK/rowtitle.png" -geometry +12+10 -composite \
     "$WORK/rowtext.png" -geometry +250+10 -composite "$1"
 }
-example "$WORK/e1.png" '#C6F0D8' '低強度' '呼吸和心跳稍為加快，例如散步、伸展、慢慢踏單車'
-example "$WORK/e2.png" '#FCE8B2' '中強度' '呼吸和心跳明顯加快，但仍可以說話，例如快步走、游泳、打羽毛球'
-example "$WORK/e3.png" '#F9C9C0' '高強度' '呼吸急促、出很多汗，很難說話，例如跑步、踢足球、打籃球'
+# The examples are those of the grade options 3, 6 and 9 (questionnaires/content/group4.ts).
+example "$WORK/e1.png" '#C6F0D8' '低強度' '呼吸和心跳稍為加快，例如散步、慢慢踩單車'
+example "$WORK/e2.png" '#FCE8B2' '中等強度' '呼吸和心跳明顯加快，但仍可以說話，例如緩步跑、打羽毛球'
+example "$WORK/e3.png" '#F9C9C0' '劇烈' '呼吸急促、出很多汗，很難說話，例如跑步、踢足球或游泳訓練'
 text_box "$WORK/title.png" "$width" 70 40 "$BOLD" "$INK" center '運動強度例子（附表）'
 text_box "$WORK/note.png" "$width" 50 22 "$FONT" "$SUB" center \
   '數字越大，代表運動越多、越劇烈。（工作用示意圖，正式圖片由研究團隊提供）'
 convert -background white "$WORK/title.png" "$WORK/scale.png" "$WORK/bands.png" "$WORK/e1.png" \
   "$WORK/e2.png" "$WORK/e3.png" "$WORK/note.png" -gravity north -splice 0x14 -gravity center -append \
-  -bordercolor white -border 40 $FLAT -quality 90 "$OUT/parcy_scale.jpg"
+  "$WORK/parcy.png"
+cover_safe "$WORK/parcy.png" "$OUT/parcy_scale.jpg" -quality 90
 
 echo "illustrations written to $OUT"

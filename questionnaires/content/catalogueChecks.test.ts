@@ -47,3 +47,20 @@ test('the checks beyond the engine invariants catch what would mislead the form'
     'BROKEN.no_cell: condition values',
   ]);
 });
+
+test('every word keeps one written form across the catalogue', () => {
+  const mixed = [
+    definition('A', [question('watch', 'text', { text_zh: '看着螢幕', hint_zh: '睡著了' })]),
+    definition(
+      'B',
+      [question('grid', 'table', { columns: rating(['從不', '屏幕前']), rows: rows('1') })],
+      { sort_order: 1 },
+    ),
+  ];
+  expect(catalogueProblems(mixed)).toEqual([
+    'A.questions[0].text_zh: 着',
+    'screen written both 螢幕 (1) and 屏幕 (1), e.g. B.questions[0].columns[0].rating_labels[1]',
+  ]);
+  const oneForm = [definition('C', [question('watch', 'text', { text_zh: '看著屏幕' })])];
+  expect(catalogueProblems(oneForm)).toEqual([]);
+});

@@ -72,6 +72,31 @@ export function catalogueProblems(definitions: readonly QuestionnaireDefinition[
   for (const id of textListIds) {
     if (!TEXT_LIST_QUESTION_IDS.includes(id)) problems.push(`text_list ${id} not normalised`);
   }
+  return [...problems, ...wordFormProblems(definitions)];
+}
+
+/** Every Chinese text of a definition (the English twins left out), with where it stands. */
+function textsOf(value: unknown, at: string, out: { at: string; text: string }[] = []) {
+  if (typeof value === 'string') out.push({ at, text: value });
+  else if (Array.isArray(value)) value.forEach((v, i) => textsOf(v, `${at}[${i}]`, out));
+  else if (value && typeof value === 'object') {
+    for (const [key, v] of Object.entries(value)) {
+      if (!key.endsWith('_en')) textsOf(v, `${at}.${key}`, out);
+    }
+  }
+  return out;
+}
+
+/** One written form per word across the catalogue (Hong Kong usage: 著, not 着; one "screen"). */
+function wordFormProblems(definitions: readonly QuestionnaireDefinition[]): string[] {
+  const texts = definitions.flatMap((d) => textsOf(d, d.code));
+  const problems = texts.filter(({ text }) => text.includes('着')).map(({ at }) => `${at}: 着`);
+  const screens = ['螢幕', '屏幕'].map((form) => texts.filter(({ text }) => text.includes(form)));
+  if (screens.every((found) => found.length > 0)) {
+    problems.push(
+      `screen written both 螢幕 (${screens[0].length}) and 屏幕 (${screens[1].length}), e.g. ${screens[1][0].at}`,
+    );
+  }
   return problems;
 }
 

@@ -716,8 +716,8 @@ const psas: QuestionnaireDefinition = {
       order: 45,
       type: 'radio',
       required: true,
-      text_zh: '18.b 學校有安排午睡時間嗎？',
-      text_en: '18.b Does your school schedule a nap time?',
+      text_zh: '18.b 學校多常安排午睡時間？',
+      text_en: '18.b How often does your school schedule a nap time?',
       hint_zh: null,
       conditional_on: null,
       validation: { min: 0, max: 2 },
@@ -733,7 +733,7 @@ const psas: QuestionnaireDefinition = {
       type: 'radio',
       required: true,
       text_zh:
-        '19. 過去一個月，你多常在床上或睡前一小時內用電子屏幕產品（例如手機、平板電腦、電腦、電視）？',
+        '19. 過去一個月，你多常在床上或睡前一小時內用電子螢幕產品（例如手機、平板電腦、電腦、電視）？',
       text_en:
         '19. In the past month, how often did you use screen devices in bed or in the hour before sleep?',
       hint_zh: null,
@@ -753,7 +753,7 @@ const psas: QuestionnaireDefinition = {
       order: 47,
       type: 'radio',
       required: true,
-      text_zh: '20. 過去一個月，由晚上六時到上床睡覺前，你平均每晚用電子屏幕產品多久？',
+      text_zh: '20. 過去一個月，由晚上六時到上床睡覺前，你平均每晚用電子螢幕產品多久？',
       text_en:
         '20. In the past month, how long a night did you use screen devices from 6 p.m. to bedtime?',
       hint_zh: null,
@@ -773,7 +773,7 @@ const psas: QuestionnaireDefinition = {
       order: 48,
       type: 'radio',
       required: true,
-      text_zh: '21. 你最後一次用電子屏幕產品，通常是睡前多久？',
+      text_zh: '21. 你最後一次用電子螢幕產品，通常是睡前多久？',
       text_en: '21. How long before sleep do you usually last use a screen device?',
       hint_zh: null,
       conditional_on: null,
@@ -788,7 +788,7 @@ const psas: QuestionnaireDefinition = {
         { value: 2, label_zh: '睡前 1 至 2 小時', label_en: 'One to two hours before sleep' },
         { value: 3, label_zh: '睡前 2 至 3 小時', label_en: 'Two to three hours before sleep' },
         { value: 4, label_zh: '睡前超過 3 小時', label_en: 'Over three hours before sleep' },
-        { value: 5, label_zh: '我不用電子屏幕產品', label_en: 'I do not use screen devices' },
+        { value: 5, label_zh: '我不用電子螢幕產品', label_en: 'I do not use screen devices' },
       ],
     },
     {

@@ -555,7 +555,7 @@ export const group2Instruments: readonly QuestionnaireDefinition[] = [
             rating_labels: [
               '非常不同意（0）',
               '不同意（1）',
-              '一半一半（2）',
+              '中立（2）',
               '同意（3）',
               '非常同意（4）',
             ],

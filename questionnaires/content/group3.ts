@@ -77,7 +77,7 @@ export const group3: readonly QuestionnaireDefinition[] = [
           {
             id: 'h',
             label_zh:
-              '動作或說話慢得連別人也察覺到；或者剛好相反，坐立不安，比平時多了很多走來走去',
+              '動作或說話緩慢到別人可能已經察覺；或者剛好相反，煩躁或坐立不安，走來走去的時間比平時多很多',
             label_en:
               'Moving or speaking so slowly that other people could have noticed, or the opposite: being so fidgety or restless that you have been moving around a lot more than usual',
           },
@@ -190,7 +190,7 @@ export const group3: readonly QuestionnaireDefinition[] = [
           },
           {
             id: '5',
-            label_zh: '坐立不安，難以安靜地坐着',
+            label_zh: '坐立不安，難以安靜地坐著',
             label_en: "Being so restless that it's hard to sit still",
           },
           {
@@ -406,7 +406,7 @@ export const group3: readonly QuestionnaireDefinition[] = [
           },
           {
             value: 3,
-            label_zh: '3：我總是想着要結束自己的生命。',
+            label_zh: '3：我總是想著要結束自己的生命。',
             label_en: '3: I always have thoughts of killing myself.',
           },
         ],
@@ -553,7 +553,13 @@ export const group3: readonly QuestionnaireDefinition[] = [
             type: 'rating',
             label_zh: '符合程度',
             label_en: 'How true',
-            rating_labels: ['從不 (0)', '很少 (1)', '有時 (2)', '經常 (3)', '幾乎總是 (4)'],
+            rating_labels: [
+              '完全不符合 (0)',
+              '很少符合 (1)',
+              '有時符合 (2)',
+              '經常符合 (3)',
+              '幾乎總是符合 (4)',
+            ],
           },
         ],
         rows: [
@@ -896,7 +902,7 @@ export const group3: readonly QuestionnaireDefinition[] = [
           },
           {
             id: '10',
-            label_zh: '我會反覆想着令我不開心的事',
+            label_zh: '我會反覆想著令我不開心的事',
             label_en: 'I keep thinking over things that upset me',
           },
           {
@@ -1181,9 +1187,15 @@ export const group3: readonly QuestionnaireDefinition[] = [
           {
             id: 'freq',
             type: 'rating',
-            label_zh: '次數',
-            label_en: 'How often',
-            rating_labels: ['從不 (1)', '偶爾 (2)', '有時 (3)', '經常 (4)', '總是 (5)'],
+            label_zh: '符合程度',
+            label_en: 'How true',
+            rating_labels: [
+              '從不符合 (1)',
+              '偶爾符合 (2)',
+              '有時符合 (3)',
+              '經常符合 (4)',
+              '總是符合 (5)',
+            ],
           },
         ],
         rows: [
@@ -1292,7 +1304,7 @@ export const group3: readonly QuestionnaireDefinition[] = [
           },
           {
             id: '21',
-            label_zh: '有人威脅我，如果我不和他們做涉及性的事，就會傷害我或講我壞話',
+            label_zh: '有人威脅我，如果我不和他們做涉及性的事，就會傷害我或散播關於我的謊言',
             label_en:
               'Someone threatened to hurt me or tell lies about me unless I did something sexual with them',
           },
@@ -1358,7 +1370,7 @@ export const group3: readonly QuestionnaireDefinition[] = [
     title_zh: '大五人格問卷第二版',
     title_en: 'Big Five Inventory-2 (BFI-2)',
     description_zh:
-      '以下是一些描述性格的句子，有些可能適合你，有些可能不適合你。每一句都接着「我是一個……的人」來讀，然後選出你有多同意這句話可以用來形容你。',
+      '以下是一些描述性格的句子，有些可能適合你，有些可能不適合你。每一句都接著「我是一個……的人」來讀，然後選出你有多同意這句話可以用來形容你。',
     estimated_minutes: 8,
     is_active: true,
     requires_1b: true,
@@ -1488,7 +1500,7 @@ export const group3: readonly QuestionnaireDefinition[] = [
           },
           {
             id: '20',
-            label_zh: '對藝術、音樂或文學很着迷',
+            label_zh: '對藝術、音樂或文學很著迷',
             label_en: 'Is fascinated by art, music, or literature',
           },
           {

@@ -157,7 +157,7 @@ export const group5: readonly QuestionnaireDefinition[] = [
           },
           {
             id: '4',
-            label_zh: '發白日夢，想着網上的事',
+            label_zh: '發白日夢，想著網上的事',
             label_en: 'Daydreaming about the internet',
           },
           {

@@ -1,5 +1,13 @@
-import React, { useLayoutEffect, useRef } from 'react';
-import { Platform, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import React, { useContext, useLayoutEffect, useRef } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type GestureResponderEvent,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colors } from '../../theme/colors';
 import { fontFamilies } from '../../theme/fonts';
@@ -7,8 +15,8 @@ import { haptics } from '../../theme/haptics';
 import { borderRadius, spacing } from '../../theme/spacing';
 import type { QuestionDefinition } from '../types';
 import {
-  VAS_BAR_HEIGHT,
   VAS_THUMB_HEIGHT,
+  vasBarHeight,
   vasBounds,
   vasTicks,
   vasTop,
@@ -23,6 +31,13 @@ type Props = { question: QuestionDefinition; api: FormApi };
 export function VasControl({ question, api }: Props) {
   const bounds = vasBounds(question.validation);
   const value = vasValue(api.answers[question.id], bounds);
+  // Short screens get a shorter bar, so the whole scale shows where it stands.
+  const insets = useContext(SafeAreaInsetsContext);
+  const height = vasBarHeight(
+    useWindowDimensions().height,
+    (insets?.top ?? 0) + (insets?.bottom ?? 0),
+  );
+  const box = useRef<View>(null);
   const bar = useRef<View>(null);
   const apiRef = useRef(api);
   useLayoutEffect(() => {
@@ -33,12 +48,13 @@ export function VasControl({ question, api }: Props) {
     const top = apiRef.current.vasBarTop.current;
     // Until the bar has been measured a touch point means nothing.
     if (top === 0) return;
-    apiRef.current.setAnswer(question.id, vasValueAt(pageY, top, bounds));
+    apiRef.current.setAnswer(question.id, vasValueAt(pageY, top, bounds, height));
   };
 
   const onStart = (e: GestureResponderEvent) => {
     const pageY = e.nativeEvent.pageY;
     apiRef.current.setScaleDragLock(true);
+    revealWhole(box.current, bar.current);
     bar.current?.measure((_x, _y, _w, _h, _pageX, barPageY) => {
       apiRef.current.vasBarTop.current = barPageY;
       setFrom(pageY);
@@ -71,10 +87,14 @@ export function VasControl({ question, api }: Props) {
     e.preventDefault?.();
     step(direction);
   };
-  const webKeys = (Platform.OS === 'web' ? { onKeyDown, tabIndex: 0 } : {}) as object;
+  const webKeys = (
+    Platform.OS === 'web'
+      ? { onKeyDown, tabIndex: 0, onFocus: () => revealWhole(box.current, bar.current) }
+      : {}
+  ) as object;
 
   return (
-    <View style={styles.box}>
+    <View ref={box} testID={`q-${question.id}-vas`} style={styles.box}>
       <Text style={styles.end}>你心目中最好的健康狀況</Text>
       <View style={styles.scaleRow}>
         <View
@@ -94,7 +114,7 @@ export function VasControl({ question, api }: Props) {
           aria-valuenow={value ?? bounds.min}
           aria-valuetext={value === null ? '未選擇' : String(value)}
           {...webKeys}
-          style={styles.bar}
+          style={[styles.bar, { height }]}
           onStartShouldSetResponder={() => true}
           onMoveShouldSetResponder={() => true}
           onResponderTerminationRequest={() => false}
@@ -104,7 +124,7 @@ export function VasControl({ question, api }: Props) {
           onResponderTerminate={onEnd}
         >
           <View pointerEvents="none" style={styles.line} />
-          {vasTicks(bounds).map((t) => (
+          {vasTicks(bounds, height).map((t) => (
             <View key={t.value} pointerEvents="none" style={[styles.tickRow, { top: t.top }]}>
               <View style={[styles.tick, t.long ? styles.tickLong : styles.tickShort]} />
               {t.long ? <Text style={styles.tickText}>{t.value}</Text> : null}
@@ -114,7 +134,7 @@ export function VasControl({ question, api }: Props) {
             <View
               pointerEvents="none"
               testID={`q-${question.id}-vas-thumb`}
-              style={[styles.thumb, { top: vasTop(value, bounds) - VAS_THUMB_HEIGHT / 2 }]}
+              style={[styles.thumb, { top: vasTop(value, bounds, height) - VAS_THUMB_HEIGHT / 2 }]}
             />
           ) : null}
         </View>
@@ -136,6 +156,25 @@ export function VasControl({ question, api }: Props) {
   );
 }
 
+/**
+ * In a browser, when part of the bar lies outside the list's visible area, scrolls the list just
+ * enough that the whole scale shows, so a drag that starts on a bar half out of view reaches both
+ * ends with the list held still. The measurement that follows reads the bar where it then stands.
+ */
+function revealWhole(box: View | null, bar: View | null) {
+  if (Platform.OS !== 'web' || typeof HTMLElement === 'undefined') return;
+  const [boxNode, barNode] = [box, bar] as unknown[];
+  if (!(boxNode instanceof HTMLElement) || !(barNode instanceof HTMLElement)) return;
+  let scroller = barNode.parentElement;
+  while (scroller && scroller.scrollHeight <= scroller.clientHeight) {
+    scroller = scroller.parentElement;
+  }
+  const view = scroller?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
+  const shown = barNode.getBoundingClientRect();
+  if (shown.top >= view.top && shown.bottom <= view.bottom) return;
+  boxNode.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+}
+
 const VAS_ACTIONS = [
   { name: 'increment', label: '調高' },
   { name: 'decrement', label: '調低' },
@@ -146,7 +185,7 @@ const styles = StyleSheet.create({
   end: { fontFamily: fontFamilies.body.semibold, fontSize: 13, color: colors.textSub },
   scaleRow: { paddingVertical: VAS_THUMB_HEIGHT / 2 },
   // A drag on the scale must not select its numbers in a browser.
-  bar: { width: 120, height: VAS_BAR_HEIGHT, userSelect: 'none' },
+  bar: { width: 120, userSelect: 'none' },
   line: {
     position: 'absolute',
     left: 58,

@@ -6,6 +6,7 @@ import {
   nextMultiSelection,
   numberCellMaxLength,
   typedNumberCell,
+  vasBarHeight,
   vasBounds,
   vasTicks,
   vasTop,
@@ -87,6 +88,24 @@ describe('VAS', () => {
     [0, -1, 0],
   ] as const)('a step from %p by %p gives %p', (value, direction, after) => {
     expect(vasStepped(value, direction, b)).toBe(after);
+  });
+
+  test.each([
+    // window height, system bars, bar height: the whole scale fits a short screen
+    [844, 0, 320],
+    [654, 0, 320],
+    [640, 0, 306],
+    [640, 72, 234],
+    [480, 0, 200],
+  ])('a screen %p high with %p of system bars gets a bar %p high', (height, insets, bar) => {
+    expect(vasBarHeight(height, insets)).toBe(bar);
+  });
+
+  test('a shorter bar keeps its ends at max and min', () => {
+    expect(vasValueAt(1000 + 153, 1000, b, 306)).toBe(50);
+    expect(vasValueAt(1000 + 306, 1000, b, 306)).toBe(0);
+    expect(vasTicks(b, 200).map((t) => t.top)[20]).toBe(200);
+    expect(vasTop(25, b, 200)).toBe(150);
   });
 
   test('defaults 0 to 100; an empty range counts as 1', () => {

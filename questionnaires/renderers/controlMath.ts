@@ -27,8 +27,25 @@ export function nextMultiSelection(
 
 // --- VAS --------------------------------------------------------------------------------------
 
+/** The bar's height where the screen has room for it, and the least it shrinks to. */
 export const VAS_BAR_HEIGHT = 320;
+export const VAS_MIN_BAR_HEIGHT = 200;
 export const VAS_THUMB_HEIGHT = 20;
+/**
+ * What a screen needs besides the bar to show the whole scale at once: the form's header and
+ * progress card above the question list (144), the scale's own texts above and below the bar
+ * with its value box and hint (174), and a little room (16).
+ */
+export const VAS_SCREEN_RESERVE = 334;
+
+/**
+ * The bar's height on a screen `windowHeight` high whose system bars take `insets`: the scale is
+ * dragged with the list held still, so all of it must fit on the screen at once.
+ */
+export function vasBarHeight(windowHeight: number, insets = 0): number {
+  const room = Math.floor(windowHeight - insets - VAS_SCREEN_RESERVE);
+  return Math.min(VAS_BAR_HEIGHT, Math.max(VAS_MIN_BAR_HEIGHT, room));
+}
 
 export interface VasBounds {
   min: number;
@@ -52,19 +69,21 @@ export function vasValue(answer: unknown, b: VasBounds): number | null {
   return Math.min(b.max, Math.max(b.min, n));
 }
 
-export function vasTop(value: number, b: VasBounds): number {
-  return ((b.max - value) / b.range) * VAS_BAR_HEIGHT;
+export function vasTop(value: number, b: VasBounds, height = VAS_BAR_HEIGHT): number {
+  return ((b.max - value) / b.range) * height;
 }
 
-export function vasTicks(b: VasBounds): { value: number; top: number; long: boolean }[] {
+export function vasTicks(
+  b: VasBounds,
+  height = VAS_BAR_HEIGHT,
+): { value: number; top: number; long: boolean }[] {
   const ticks: { value: number; top: number; long: boolean }[] = [];
   for (let t = b.max; t >= b.min; t -= 5) {
-    ticks.push({ value: t, top: vasTop(t, b), long: t % 10 === 0 });
+    ticks.push({ value: t, top: vasTop(t, b, height), long: t % 10 === 0 });
   }
   return ticks;
 }
 
-/** The value under a finger at `pageY`, the bar's top being at `barTop` on the screen. */
 /** The step of one screen-reader swipe or arrow key on the VAS. */
 export const VAS_STEP = 5;
 
@@ -77,9 +96,15 @@ export function vasStepped(value: number | null, direction: 1 | -1, b: VasBounds
   return Math.min(b.max, Math.max(b.min, value + direction * VAS_STEP));
 }
 
-export function vasValueAt(pageY: number, barTop: number, b: VasBounds): number {
-  const offset = Math.min(VAS_BAR_HEIGHT, Math.max(0, pageY - barTop));
-  return Math.round(b.min + (1 - offset / VAS_BAR_HEIGHT) * b.range);
+/** The value under a finger at `pageY`, the bar's top being at `barTop` on the screen. */
+export function vasValueAt(
+  pageY: number,
+  barTop: number,
+  b: VasBounds,
+  height = VAS_BAR_HEIGHT,
+): number {
+  const offset = Math.min(height, Math.max(0, pageY - barTop));
+  return Math.round(b.min + (1 - offset / height) * b.range);
 }
 
 // --- table cells ------------------------------------------------------------------------------

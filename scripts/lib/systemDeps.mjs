@@ -1,9 +1,9 @@
-// Finds Debian's Chromium and the CJK fonts that browser tests need; installs them with apt-get
-// when they are missing and we are root, otherwise says exactly what to install.
+// Finds Debian's Chromium and the CJK and colour emoji fonts that browser tests need; installs
+// them with apt-get when they are missing and we are root, otherwise says exactly what to install.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 
-const CJK_FONT_DIRS = ['/usr/share/fonts/opentype/noto', '/usr/share/fonts/truetype/noto'];
+const NOTO_FONT_DIRS = ['/usr/share/fonts/opentype/noto', '/usr/share/fonts/truetype/noto'];
 
 export function findChromium() {
   if (process.env.CHROMIUM_PATH && fs.existsSync(process.env.CHROMIUM_PATH)) {
@@ -17,16 +17,17 @@ export function findChromium() {
   return null;
 }
 
-function hasCjkFonts() {
-  return CJK_FONT_DIRS.some(
-    (dir) => fs.existsSync(dir) && fs.readdirSync(dir).some((f) => /CJK/i.test(f)),
+const hasNotoFont = (pattern) =>
+  NOTO_FONT_DIRS.some(
+    (dir) => fs.existsSync(dir) && fs.readdirSync(dir).some((f) => pattern.test(f)),
   );
-}
 
 export function ensureSystemDeps() {
   const missing = [];
   if (!findChromium()) missing.push('chromium');
-  if (!hasCjkFonts()) missing.push('fonts-noto-cjk');
+  if (!hasNotoFont(/CJK/i)) missing.push('fonts-noto-cjk');
+  // Without it the texts' emoji draw as empty boxes.
+  if (!hasNotoFont(/ColorEmoji/i)) missing.push('fonts-noto-color-emoji');
   if (missing.length === 0) return findChromium();
   if (process.getuid?.() !== 0) {
     console.error(
