@@ -294,7 +294,7 @@ export default function KitGallery() {
                 onPress={() => {}}
               />
               <TaskCard index={3} title="日間嗜睡量表" status="pending" onPress={() => {}} />
-              <TaskCard index={4} title="屏幕使用時間" status="pending" disabled />
+              <TaskCard index={4} title="螢幕使用時間" status="pending" disabled />
             </AccordionGroup>
             <View style={styles.gap} />
             <AccordionGroup
