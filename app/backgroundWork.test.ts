@@ -404,23 +404,31 @@ describe('return to the foreground', () => {
     },
   );
 
-  test.each<[AuthStage]>([['authenticated'], ['needs_consent']])(
-    'after more than 30 idle days signs out (%s)',
-    async (stage) => {
-      freezeHkClock(`${B} 12:30`, { advance: true });
-      await session.touchAuthSessionActivity(hkInstant('2026-01-30 12:29'));
-      activate();
-      const { host } = await attached(stage);
-      appStateDouble.returnToForeground();
-      await eventually(() => expect(host.expired).toBe(1));
-      const { getLocalUserId } = require('../lib/supabase') as typeof import('../lib/supabase');
-      expect(await getLocalUserId()).toBeNull();
-      expect(await session.getStoredValue('auth.lastActiveAt')).toBeNull();
-      await settle();
-      expect(scheduledIds()).toEqual([]);
-      expect(host.prompts).toEqual([]);
-    },
-  );
+  test.each<[AuthStage, string, number]>([
+    ['authenticated', '', 0],
+    ['needs_consent', '', 0],
+    // the prompt check beside it is done long before the sign-out reaches the stage
+    ['authenticated', ', slowly', 1500],
+  ])('after more than 30 idle days signs out (%s)%s', async (stage, _slowly, signOutMs) => {
+    freezeHkClock(`${B} 12:30`, { advance: true });
+    await session.touchAuthSessionActivity(hkInstant('2026-01-30 12:29'));
+    activate();
+    const { host } = await attached(stage);
+    if (signOutMs > 0) {
+      const clear = session.clearAuthSessionActivity;
+      jest
+        .spyOn(session, 'clearAuthSessionActivity')
+        .mockImplementation(() => pause(signOutMs).then(clear));
+    }
+    appStateDouble.returnToForeground();
+    await eventually(() => expect(host.expired).toBe(1));
+    const { getLocalUserId } = require('../lib/supabase') as typeof import('../lib/supabase');
+    expect(await getLocalUserId()).toBeNull();
+    expect(await session.getStoredValue('auth.lastActiveAt')).toBeNull();
+    await settle();
+    expect(scheduledIds()).toEqual([]);
+    expect(host.prompts).toEqual([]);
+  });
 
   test('a change that is not a return from the background does nothing', async () => {
     freezeHkClock(`${B} 12:30`, { advance: true });

@@ -130,6 +130,9 @@ export function createBackgroundWork(options: BackgroundWorkOptions = {}): Backg
   let lastAppState: AppStateStatus = 'active';
   let interval: ReturnType<typeof setInterval> | null = null;
   let reachedShell = false;
+  // The 30-day check of the latest return to the foreground: a prompt found beside it waits for
+  // it, since the sign-out it may start takes a while to reach the stage.
+  let expiryDecision: Promise<boolean> = Promise.resolve(false);
 
   const stage = (): AuthStage => host?.getStage() ?? 'loading';
 
@@ -176,6 +179,7 @@ export function createBackgroundWork(options: BackgroundWorkOptions = {}): Backg
   }
 
   async function maybeShowPromptOnOpen(): Promise<void> {
+    const expiry = expiryDecision;
     if (!hasReachedMainShell(stage())) return;
     if (!store.isLoaded()) return;
     if (!(await isEmaNotificationsActivated())) return;
@@ -190,6 +194,7 @@ export function createBackgroundWork(options: BackgroundWorkOptions = {}): Backg
       if (!decision.show) return;
       void store.markPromptShown(emaDay, decision.entryNumber);
       const includeSleepDiaryHint = await shouldIncludeSleepDiaryHintAt(now);
+      if (await expiry) return;
       show({ entryNumber: decision.entryNumber, action: decision.action, includeSleepDiaryHint });
     } catch (error) {
       console.error('Failed to show in-app EMA prompt on app open:', error);
@@ -258,11 +263,14 @@ export function createBackgroundWork(options: BackgroundWorkOptions = {}): Backg
   }
 
   function expiryStep(): Promise<void> {
+    const expired = isAuthSessionExpired();
+    expiryDecision = expired.catch(() => false);
     return (async () => {
-      if (await isAuthSessionExpired()) {
+      if (await expired) {
         await signOutLocally();
         await clearAuthSessionActivity();
         await host?.onSessionExpired();
+        expiryDecision = Promise.resolve(false);
         return;
       }
       await touchAuthSessionActivity();
