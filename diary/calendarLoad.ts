@@ -2,12 +2,9 @@
 // read (as offline) must not throw away the diaries that could be read. When the phone says it
 // has no network, the load takes the kept state at once and asks the backend nothing.
 
+import { phoneReportsOffline } from '../lib/networkState';
 import { fetchMyProfile } from '../lib/participantData';
-import {
-  phoneReportsOffline,
-  readKnownDiaryEntries,
-  type KnownDiaryDay,
-} from './knownDiaryEntries';
+import { readKnownDiaryEntries, type KnownDiaryDay } from './knownDiaryEntries';
 import { getPendingDiaryDates } from './pendingDiaryQueue';
 
 export interface CalendarLoad {

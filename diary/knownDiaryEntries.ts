@@ -3,10 +3,10 @@
 // list as it goes, so a date leaves the queue only once the kept list names it.
 
 import { withKeyLock } from '../lib/jsonArrayStore';
+import { phoneReportsOffline } from '../lib/networkState';
 import { fetchMyEntriesResult, type EntriesReadResult } from '../lib/participantData';
 import { getLocalUserId } from '../lib/supabase';
 import { kvStore } from '../platform/kvStore';
-import { network } from '../platform/network';
 
 /** What the diary screens need of a backend row. */
 export interface KnownDiaryDay {
@@ -115,16 +115,6 @@ export function keepSentDiaryDay(participantId: string, date: string): Promise<v
     const stored = (await readStored(participantId)) ?? { days: [], fromRead: false };
     await writeStored(participantId, { ...stored, days: addDoneDays(stored.days, [date]) });
   });
-}
-
-/** True only when the phone says it has no network; an unknown state is not offline. */
-export async function phoneReportsOffline(): Promise<boolean> {
-  try {
-    const state = await network.getState();
-    return state.isConnected === false || state.isInternetReachable === false;
-  } catch {
-    return false;
-  }
 }
 
 async function readEntries(): Promise<EntriesReadResult> {

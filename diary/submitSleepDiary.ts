@@ -3,7 +3,8 @@
 
 import { fetchMyProfile } from '../lib/participantData';
 import { getLocalUserId } from '../lib/supabase';
-import { phoneReportsOffline, readKnownDiaryEntries } from './knownDiaryEntries';
+import { phoneReportsOffline } from '../lib/networkState';
+import { readKnownDiaryEntries } from './knownDiaryEntries';
 import {
   createDiaryPendingSubmission,
   flushPendingDiarySubmissions,

@@ -16,6 +16,7 @@ import { AccordionGroup } from '../components/AccordionGroup';
 import { Button } from '../components/Button';
 import { CustomAlert } from '../components/CustomAlert';
 import { TaskCard } from '../components/TaskCard';
+import { phoneReportsOffline } from '../lib/networkState';
 import { appExtra } from '../lib/config';
 import { getLocalDateString } from '../lib/hkTime';
 import type { QuestionnaireStackParamList } from '../navigation/types';
@@ -46,7 +47,6 @@ import {
   FLUSH_WAIT_LIMIT_MS,
   flushBeforeLoad,
   loadQuestionnaireCenter,
-  phoneReportsOffline,
   type CenterProfileValues,
 } from './centerLoad';
 import type { QuestionnaireSummary } from './types';

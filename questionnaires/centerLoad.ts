@@ -10,7 +10,6 @@ import {
 } from '../lib/participantData';
 import { getLocalUserId } from '../lib/supabase';
 import { kvStore } from '../platform/kvStore';
-import { network } from '../platform/network';
 import { questionnaireCompletionKey } from './catalog';
 import { countUnsubmitted, visibleQuestionnaires, type CenterMarks } from './centerLogic';
 import { listKnownCompletedRefs, replaceKnownCompletedRefs } from './completedRefs';
@@ -192,24 +191,6 @@ export async function loadQuestionnaireCenter(
     submittedKnown: remoteRead || keptUsable,
     badge: countUnsubmitted(list, marks),
   };
-}
-
-const NETWORK_STATE_LIMIT_MS = 300;
-
-/**
- * Whether the phone says it has no network connection. An unknown or unreadable state is not
- * "offline", nor is a failed reachability check: it probes a server outside the study's own.
- */
-export async function phoneReportsOffline(): Promise<boolean> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const state = await Promise.race([
-    network.getState().catch(() => null),
-    new Promise<null>((resolve) => {
-      timer = setTimeout(() => resolve(null), NETWORK_STATE_LIMIT_MS);
-    }),
-  ]);
-  clearTimeout(timer);
-  return state?.isConnected === false;
 }
 
 /**
