@@ -83,26 +83,25 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
       }),
   };
 
+  const upstreamRequest = (req: http.IncomingMessage): http.RequestOptions => ({
+    hostname: target.hostname,
+    port: target.port,
+    method: req.method,
+    path: req.url,
+    headers: { ...req.headers, host: target.host },
+  });
+
   const forward = (req: http.IncomingMessage, body: Buffer, res: http.ServerResponse) =>
     new Promise<void>((done) => {
-      const upstream = http.request(
-        {
-          hostname: target.hostname,
-          port: target.port,
-          method: req.method,
-          path: req.url,
-          headers: { ...req.headers, host: target.host },
-        },
-        (answer) => {
-          answer.on('end', () => done());
-          // A client that gave up has closed its side; the backend's answer is still read.
-          if (res.destroyed) answer.resume();
-          else {
-            res.writeHead(answer.statusCode ?? 502, answer.headers);
-            answer.pipe(res);
-          }
-        },
-      );
+      const upstream = http.request(upstreamRequest(req), (answer) => {
+        answer.on('end', () => done());
+        // A client that gave up has closed its side; the backend's answer is still read.
+        if (res.destroyed) answer.resume();
+        else {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        }
+      });
       upstream.on('error', () => {
         res.destroy();
         done();
@@ -114,26 +113,17 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
   const readUpstream = (req: http.IncomingMessage, body: Buffer) =>
     new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer } | null>(
       (done) => {
-        const upstream = http.request(
-          {
-            hostname: target.hostname,
-            port: target.port,
-            method: req.method,
-            path: req.url,
-            headers: { ...req.headers, host: target.host },
-          },
-          (answer) => {
-            const chunks: Buffer[] = [];
-            answer.on('data', (c: Buffer) => chunks.push(c));
-            answer.on('end', () =>
-              done({
-                status: answer.statusCode ?? 502,
-                headers: answer.headers,
-                body: Buffer.concat(chunks),
-              }),
-            );
-          },
-        );
+        const upstream = http.request(upstreamRequest(req), (answer) => {
+          const chunks: Buffer[] = [];
+          answer.on('data', (c: Buffer) => chunks.push(c));
+          answer.on('end', () =>
+            done({
+              status: answer.statusCode ?? 502,
+              headers: answer.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        });
         upstream.on('error', () => done(null));
         upstream.end(body);
       },
