@@ -42,6 +42,19 @@ async function bareRoundTrips() {
   return times;
 }
 
+/** One check-in video upload under the participant's folder; its time in ms. */
+async function timedUpload(url, headers, path, body) {
+  const t = performance.now();
+  const r = await fetch(`${url}/storage/v1/object/ema-videos/participant/${path}`, {
+    method: 'POST',
+    headers: { ...headers, 'Content-Type': 'application/octet-stream' },
+    body,
+  });
+  await r.arrayBuffer();
+  if (!r.ok) throw new Error(`upload: ${r.status}`);
+  return performance.now() - t;
+}
+
 /** 5 MiB uploads one after another while INSERTING_CLIENTS clients each insert rows back to back. */
 async function uploadsBesideInserts(url, headers, id) {
   let running = true;
@@ -68,18 +81,7 @@ async function uploadsBesideInserts(url, headers, id) {
   try {
     await new Promise((r) => setTimeout(r, 500));
     for (let i = 0; i < LOADED_UPLOADS; i++) {
-      const t = performance.now();
-      const r = await fetch(
-        `${url}/storage/v1/object/ema-videos/participant/${id}/bench/loaded-${i}.enc`,
-        {
-          method: 'POST',
-          headers: { ...headers, 'Content-Type': 'application/octet-stream' },
-          body,
-        },
-      );
-      await r.arrayBuffer();
-      if (!r.ok) throw new Error(`upload: ${r.status}`);
-      uploads.push(performance.now() - t);
+      uploads.push(await timedUpload(url, headers, `${id}/bench/loaded-${i}.enc`, body));
     }
   } finally {
     running = false;
@@ -129,18 +131,7 @@ async function main() {
     const body = new Uint8Array(1024 * 1024).map((_, i) => (i * 7919) & 255);
     const uploads = [];
     for (let i = 0; i < UPLOADS; i++) {
-      const t = performance.now();
-      const r = await fetch(
-        `${url}/storage/v1/object/ema-videos/participant/${id}/bench/${i}.enc`,
-        {
-          method: 'POST',
-          headers: { ...headers, 'Content-Type': 'application/octet-stream' },
-          body,
-        },
-      );
-      await r.arrayBuffer();
-      if (!r.ok) throw new Error(`upload: ${r.status}`);
-      uploads.push(performance.now() - t);
+      uploads.push(await timedUpload(url, headers, `${id}/bench/${i}.enc`, body));
     }
     const loaded = await uploadsBesideInserts(url, headers, id);
     const bare = await bareRoundTrips();
