@@ -413,42 +413,45 @@ export function AccountDetailsScreen() {
                       testID="password-card"
                       onLayout={onPasswordBodyLayout}
                     >
-                      <TextInput
-                        testID="password-current"
-                        style={styles.passwordInput}
-                        value={currentPassword}
-                        onChangeText={setCurrentPassword}
-                        placeholder="目前密碼"
-                        placeholderTextColor={colors.textLight}
-                        secureTextEntry
-                        autoCapitalize="none"
-                        autoComplete="current-password"
-                        editable={!passwordBusy}
-                      />
-                      <TextInput
-                        testID="password-new"
-                        style={styles.passwordInput}
-                        value={newPassword}
-                        onChangeText={setNewPassword}
-                        placeholder="新密碼（至少 6 個字元）"
-                        placeholderTextColor={colors.textLight}
-                        secureTextEntry
-                        autoCapitalize="none"
-                        autoComplete="new-password"
-                        editable={!passwordBusy}
-                      />
-                      <TextInput
-                        testID="password-confirm"
-                        style={styles.passwordInput}
-                        value={confirmPassword}
-                        onChangeText={setConfirmPassword}
-                        placeholder="確認新密碼"
-                        placeholderTextColor={colors.textLight}
-                        secureTextEntry
-                        autoCapitalize="none"
-                        autoComplete="new-password"
-                        editable={!passwordBusy}
-                      />
+                      {(
+                        [
+                          [
+                            'password-current',
+                            currentPassword,
+                            setCurrentPassword,
+                            '目前密碼',
+                            'current-password',
+                          ],
+                          [
+                            'password-new',
+                            newPassword,
+                            setNewPassword,
+                            '新密碼（至少 6 個字元）',
+                            'new-password',
+                          ],
+                          [
+                            'password-confirm',
+                            confirmPassword,
+                            setConfirmPassword,
+                            '確認新密碼',
+                            'new-password',
+                          ],
+                        ] as const
+                      ).map(([testID, value, onChangeText, placeholder, autoComplete]) => (
+                        <TextInput
+                          key={testID}
+                          testID={testID}
+                          style={styles.passwordInput}
+                          value={value}
+                          onChangeText={onChangeText}
+                          placeholder={placeholder}
+                          placeholderTextColor={colors.textLight}
+                          secureTextEntry
+                          autoCapitalize="none"
+                          autoComplete={autoComplete}
+                          editable={!passwordBusy}
+                        />
+                      ))}
                       <View style={styles.passwordActions}>
                         <Pressable
                           accessibilityRole="button"
