@@ -66,12 +66,6 @@ async function readStored(participantId: string): Promise<StoredDays | null> {
   }
 }
 
-/** The stored list of the last read, or null when none is stored or it cannot be read. */
-export async function readStoredDiaryDays(participantId: string): Promise<KnownDiaryDay[] | null> {
-  const stored = await readStored(participantId);
-  return stored?.fromRead ? stored.days : null;
-}
-
 async function writeStored(participantId: string, stored: StoredDays): Promise<void> {
   const value = stored.fromRead ? stored.days : { sentOnly: stored.days };
   await kvStore.setItem(knownEntriesKey(participantId), JSON.stringify(value));

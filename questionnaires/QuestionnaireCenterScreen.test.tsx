@@ -240,18 +240,21 @@ test('all done on a phone that has shown the congratulation: nothing shows', asy
   expect(screen.queryByText('全部完成！🎉')).toBeNull();
 });
 
-test('offline the centre draws from the kept state within 1 s: sent, queued and read before', async () => {
+/** A visit online keeps what the backend held; then, offline, one more form is queued. */
+async function keptThenQueuedOffline(): Promise<void> {
   await signInNew({ startDate: '2027-01-10' });
   await submit('BASIC');
-  // An earlier online visit keeps what the backend held.
   await openCentre();
   await waitFor(() => expect(badge()).toHaveTextContent('7'));
   screen.unmount();
-
   h.proxy.offline = true;
   expect(
     await h.queue.createQuestionnairePendingSubmission({ questionnaire: byCode.S3, answers: {} }),
   ).toEqual({ ok: true });
+}
+
+test('offline the centre draws from the kept state within 1 s: sent, queued and read before', async () => {
+  await keptThenQueuedOffline();
   const started = performance.now();
   await openCentre();
   await waitFor(() => expect(screen.getByText('2 / 8')).toBeTruthy(), { interval: 20 });
@@ -274,16 +277,7 @@ test('a first start offline: the notice shows and a form of the catalogue opens'
 });
 
 test('the phone reports no network: the kept state draws within 1 s, the queue send is not awaited', async () => {
-  await signInNew({ startDate: '2027-01-10' });
-  await submit('BASIC');
-  await openCentre();
-  await waitFor(() => expect(badge()).toHaveTextContent('7'));
-  screen.unmount();
-
-  h.proxy.offline = true;
-  expect(
-    await h.queue.createQuestionnairePendingSubmission({ questionnaire: byCode.S3, answers: {} }),
-  ).toEqual({ ok: true });
+  await keptThenQueuedOffline();
   // A network that takes requests and answers none, as a phone in a dead spot has.
   h.proxy.offline = false;
   h.proxy.fail({ path: /./, action: { kind: 'hold' } });
