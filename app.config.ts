@@ -100,6 +100,7 @@ const config: ExpoConfig = {
     'expo-font',
     // Listed before the notifications plugin so that its change runs after that plugin's.
     './config/withoutPushEntitlement',
+    './config/withPortraitOnLargeScreens',
     // Android draws the status-bar icon from its alpha channel: white on transparent.
     ['expo-notifications', { icon: './assets/notification-icon.png', color: NOTIFICATION_COLOR }],
     [

@@ -75,6 +75,9 @@ const IOS_HK_CHINESE = /^zh[-_](Hant[-_])?HK$/;
 const NOTIFICATION_ICON_META = 'expo.modules.notifications.default_notification_icon';
 const NOTIFICATION_COLOR_META = 'expo.modules.notifications.default_notification_color';
 
+/** Keeps `portrait` on screens 600 dp and wider while the app targets API 36. */
+const PORTRAIT_ON_LARGE_SCREENS = 'android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY';
+
 function attrs(tag) {
   const out = {};
   for (const m of tag.matchAll(/([\w:.-]+)="([^"]*)"/g)) out[m[1]] = m[2];
@@ -233,6 +236,12 @@ export function checkNativeProject({ android, ios }) {
   }
   if (!metaDataResource(android.manifest, NOTIFICATION_COLOR_META)) {
     problems.push('Android reminders have no accent colour');
+  }
+  const portraitOptOut = [...android.manifest.matchAll(/<property\b[^>]*>/g)]
+    .map((m) => attrs(m[0]))
+    .some((a) => a['android:name'] === PORTRAIT_ON_LARGE_SCREENS && a['android:value'] === 'true');
+  if (!portraitOptOut) {
+    problems.push('Android 16 would rotate the app on large screens (no portrait opt-out)');
   }
   const label = /<string name="app_name">([^<]*)<\/string>/.exec(android.strings)?.[1];
   if (label !== APP_NAME) problems.push(`Android app name is "${label}", not "${APP_NAME}"`);

@@ -150,6 +150,15 @@ describe('native configuration', () => {
       /^Android resource @color\/brand \(named in res\/values\/styles\.xml\) does not exist$/,
     ],
     [
+      'large screens left to rotate',
+      (p) =>
+        (p.android.manifest = p.android.manifest.replace(
+          /<property android:name="android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY"[^>]*>/,
+          '',
+        )),
+      /^Android 16 would rotate the app on large screens \(no portrait opt-out\)$/,
+    ],
+    [
       'an English localization beside the Chinese one',
       (p) => p.ios.localizationFolders.push('en'),
       /^iOS declares the localization "en"$/,
