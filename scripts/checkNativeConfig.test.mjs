@@ -185,26 +185,6 @@ describe('native configuration', () => {
   }
 });
 
-test('an app configuration with the picker’s English photo text fails the check', () => {
-  const dir = prebuildCopy({
-    edit: (copy) => {
-      const file = path.join(copy, 'app.config.ts');
-      const text = fs.readFileSync(file, 'utf8');
-      const edited = text.replace(/photosPermission: [A-Z_]+,/, '');
-      assert.notEqual(edited, text);
-      fs.writeFileSync(file, edited);
-    },
-  });
-  try {
-    const problems = checkNativeProject(readNativeProject(dir));
-    assert.deepEqual(problems, [
-      `iOS NSPhotoLibraryUsageDescription is not in Chinese: "${ENGLISH_PHOTOS}"`,
-    ]);
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-});
-
 /** Prebuilds with one edit of app.config.ts and returns the check's problems. */
 function problemsAfter(from, to) {
   const dir = prebuildCopy({
@@ -222,6 +202,12 @@ function problemsAfter(from, to) {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
+
+test('an app configuration with the picker’s English photo text fails the check', () => {
+  assert.deepEqual(problemsAfter(/photosPermission: [A-Z_]+,/, ''), [
+    `iOS NSPhotoLibraryUsageDescription is not in Chinese: "${ENGLISH_PHOTOS}"`,
+  ]);
+});
 
 const DENSITIES = ['hdpi', 'mdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
