@@ -59,6 +59,13 @@ const CAMERA_USAGE = '本應用程式需要使用相機錄製心情記錄影片�
 const MICROPHONE_USAGE = '本應用程式需要使用麥克風錄製心情記錄影片。';
 const PHOTOS_USAGE = '本應用程式需要存取相簿，以便你上傳「螢幕使用時間」截圖。';
 const ICON_BACKGROUND = '#FEF0ED';
+// The app's brand colour (theme primary): Android tints the reminders' icon and app name with it,
+// and on the white notification shade it reads where the lighter accent gold would not.
+const NOTIFICATION_COLOR = '#B54F36';
+// iOS draws its own texts (permission alerts, the photo picker, the copy and paste menu) in the
+// language of the app's localizations; with this one alone, and as the fallback, they are Chinese.
+const IOS_LANGUAGE = 'zh_HK';
+const IOS_LOCALIZATIONS = ['zh-Hant-HK'];
 
 const config: ExpoConfig = {
   // The name under the icon and in the system settings; the texts send participants to "Velarin".
@@ -69,7 +76,14 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   scheme: 'sleepmoodstudy',
   icon: './assets/icon.png',
-  ios: { supportsTablet: false, bundleIdentifier: 'hk.study.sleepmood' },
+  ios: {
+    supportsTablet: false,
+    bundleIdentifier: 'hk.study.sleepmood',
+    infoPlist: {
+      CFBundleDevelopmentRegion: IOS_LANGUAGE,
+      CFBundleLocalizations: IOS_LOCALIZATIONS,
+    },
+  },
   android: {
     package: 'hk.study.sleepmood',
     adaptiveIcon: {
@@ -86,7 +100,9 @@ const config: ExpoConfig = {
     'expo-font',
     // Listed before the notifications plugin so that its change runs after that plugin's.
     './config/withoutPushEntitlement',
-    'expo-notifications',
+    './config/withPortraitOnLargeScreens',
+    // Android draws the status-bar icon from its alpha channel: white on transparent.
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: NOTIFICATION_COLOR }],
     [
       'expo-camera',
       {
@@ -114,7 +130,9 @@ const config: ExpoConfig = {
         enableBackgroundRecording: false,
       },
     ],
-    ['expo-splash-screen', { backgroundColor: '#ffffff' }],
+    // The app's mark on its own background: without an image the Android theme still names the
+    // splash drawable, and resource linking fails.
+    ['expo-splash-screen', { image: './assets/icon.png', backgroundColor: ICON_BACKGROUND }],
   ],
   extra: {
     supabaseUrl: variantValue('SUPABASE_URL', appVariant),

@@ -61,9 +61,10 @@ function triggerDate(request: Expo.NotificationRequest): Date {
   return new Date(scheduledAt.get(request.identifier) ?? NaN);
 }
 
-// Leave a little room: a date that passes while the request travels to the native side would
-// be refused on iOS.
-const IMMEDIATE_MARGIN_MS = 1000;
+// iOS drops a date trigger's milliseconds (up to 999 ms) and then refuses an interval from now
+// that is not positive: anything due sooner than this is shown at once, leaving the request at
+// least a second to reach the native side.
+const IMMEDIATE_MARGIN_MS = 2000;
 
 export const notifications: Notifications = {
   setPresentationRule: (rule) => {

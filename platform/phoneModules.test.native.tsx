@@ -408,6 +408,39 @@ test.each(rows)('%s reaches only what the phone offers', async (_name, call, rea
   expect(warn).not.toHaveBeenCalled();
 });
 
+describe('a reminder due within two seconds', () => {
+  // iOS drops the milliseconds of a date trigger and schedules the rest as an interval from
+  // now, which must stay positive; a clock just before a whole second loses the most.
+  const now = Date.UTC(2026, 2, 2, 4, 0, 0, 998);
+  const iosInterval = (timestamp: number) => Math.trunc(timestamp / 1000) * 1000 - now;
+
+  test.each([
+    [1001, null],
+    [2000, null],
+    [2001, now + 2001],
+    [60_000, now + 60_000],
+  ])('%i ms ahead: date trigger %p', async (ahead, timestamp) => {
+    jest.spyOn(Date, 'now').mockReturnValue(now);
+    const native = nativeFn('ExpoNotificationScheduler', 'scheduleNotificationAsync');
+    native.mockImplementation(async (id: unknown) => id);
+    try {
+      await notifications.schedule({
+        identifier: 'ema:2026-03-02:1:close',
+        title: '心情記錄提醒',
+        body: 'b',
+        data: { type: 'ema', entryNumber: 1 },
+        date: new Date(now + ahead),
+      });
+    } finally {
+      jest.restoreAllMocks();
+    }
+    const trigger = native.mock.calls[0][2] as { timestamp: number } | null;
+    // Shown at once, or with at least a second left for the request's way to the native side.
+    expect(trigger && trigger.timestamp).toBe(timestamp);
+    if (trigger) expect(iosInterval(trigger.timestamp)).toBeGreaterThanOrEqual(1000);
+  });
+});
+
 describe('the camera view', () => {
   function mountRecorder() {
     const ref = createRef<CameraRecorderHandle>();

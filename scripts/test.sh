@@ -78,7 +78,8 @@ node_test_step() {
 step "backend (embedded Postgres)" node_test_step "backend embedded" env -u DATABASE_URL npm run --silent test:backend
 
 # The native projects that `expo prebuild` makes (Android and iOS, into a temporary copy, about
-# 10 s): permissions, usage texts, background modes, entitlements, the app's name. Beside it, two
+# 3 s each, six prebuilds in about 15 s): permissions, Android resources, reminder icon, large
+# screens, iOS language, usage texts, background modes, entitlements, the app's name. Beside it, two
 # browser exports in a row for two backends without `--clear` (about 35 s): each carries its own.
 step "native config, builds" node_test_step "native config and builds" node --test scripts/checkNativeConfig.test.mjs scripts/buildCache.test.mjs
 
