@@ -16,7 +16,8 @@ import {
   TaskCard,
   type AlertButton,
 } from '../components';
-import { PickerSheet, WheelPicker } from '../components/QuestionCard';
+import { PickerSheet } from '../components/PickerSheet';
+import { WheelPicker } from '../components/WheelPicker';
 import { appFonts, colors, fontFamilies, spacing, typography } from '../theme';
 
 // A page of every kit component with sample texts, for checking the look in a browser.

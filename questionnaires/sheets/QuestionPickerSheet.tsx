@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { PickerSheet, WheelPicker } from '../../components/QuestionCard';
+import { PickerSheet } from '../../components/PickerSheet';
+import { WheelPicker } from '../../components/WheelPicker';
 import { colors } from '../../theme/colors';
 import { fontFamilies } from '../../theme/fonts';
 import {

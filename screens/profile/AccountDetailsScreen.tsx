@@ -17,7 +17,8 @@ import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { ConfirmModal } from '../../components/ConfirmModal';
 import { Header, type HeaderAction } from '../../components/Header';
-import { PickerSheet, WheelPicker } from '../../components/QuestionCard';
+import { PickerSheet } from '../../components/PickerSheet';
+import { WheelPicker } from '../../components/WheelPicker';
 import { studySettings } from '../../content/studySettings';
 import { writeHomeCache } from '../../lib/homeCache';
 import {
