@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -214,6 +215,47 @@ describe('idle and slow sockets', () => {
       for (const s of sockets) s.destroy();
       await small.close();
     }
+  });
+});
+
+describe('request bodies on a kept-alive connection', () => {
+  it('leave no listener behind on its socket', async () => {
+    const warnings: string[] = [];
+    const onWarning = (w: Error) => warnings.push(`${w.name}: ${w.message}`);
+    process.on('warning', onWarning);
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const u = new URL(backend.url);
+    const sockets = new Set<unknown>();
+    try {
+      for (let i = 0; i < 40; i++) {
+        const status = await new Promise<number>((resolve, reject) => {
+          const req = http.request(
+            {
+              host: u.hostname,
+              port: u.port,
+              agent,
+              method: 'POST',
+              path: '/rest/v1/ema_entries',
+              headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+            },
+            (res) => {
+              res.resume();
+              res.on('end', () => resolve(res.statusCode ?? 0));
+            },
+          );
+          req.on('socket', (s) => sockets.add(s));
+          req.on('error', reject);
+          req.end('{not json');
+        });
+        assert.equal(status, 400);
+      }
+      await sleep(50);
+    } finally {
+      process.off('warning', onWarning);
+      agent.destroy();
+    }
+    assert.equal(sockets.size, 1, 'every request went over one connection');
+    assert.deepEqual(warnings, []);
   });
 });
 
