@@ -368,6 +368,24 @@ describe('request bodies slower than the floor', () => {
     }
   });
 
+  it('make way for every one of a burst of new clients at the cap', async () => {
+    const small = await startTestBackend({ maxConnections: 20 });
+    const tricklers = Array.from({ length: 20 }, () => trickle(small, 100));
+    try {
+      await Promise.all(tricklers.map((t) => t.connected));
+      await sleep(1000);
+      // arriving in one turn, none has sent its headers when the next one comes
+      const burst = await Promise.allSettled(
+        Array.from({ length: 10 }, () => rawExchange(small, request('GET', '/health'))),
+      );
+      const statuses = burst.map((r) => (r.status === 'fulfilled' ? r.value.status : 'reset'));
+      assert.deepEqual(statuses, Array(10).fill(200));
+    } finally {
+      for (const t of tricklers) t.socket.destroy();
+      await small.close();
+    }
+  });
+
   it('are judged over a window at the defaults, so slow phone links still get through', () => {
     const KiB = 1024;
     // [what, bytes arriving in second s, whether the server waits for them, when judged slow]
