@@ -9,7 +9,12 @@ import { type BackendContext, isCaller, resolveCaller, SessionEndedError } from 
 import { type Database, isPgError, openDatabase } from './db';
 import { applyCors, HttpError, readJson, sendEmpty, sendJson } from './http';
 import { applyMigrations } from './migrate';
-import { moveObjectBytesToFiles, ObjectFiles, TEMPORARY_STALE_MS } from './objectFiles';
+import {
+  moveObjectBytesToFiles,
+  OBJECT_STALE_MS,
+  ObjectFiles,
+  TEMPORARY_STALE_MS,
+} from './objectFiles';
 import { createParticipant, ParticipantError } from './participants';
 import {
   type ColumnCatalog,
@@ -44,10 +49,12 @@ export interface BackendOptions {
   requestTimeoutMs?: number;
   /** The slowest a request body may arrive (default DEFAULT_BODY_RATE); slower is answered 408. */
   bodyRate?: BodyRateLimits;
-  /** How often temporary files no upload owns are swept while running, ms (default 5 min). */
+  /** How often temporary and object files no upload owns are swept while running, ms (default 5 min). */
   temporarySweepMs?: number;
-  /** How long such a file must be untouched first, ms (default: embedded 0, PostgreSQL 10 min). */
+  /** How long such a temporary file must be untouched first, ms (default: embedded 0, PostgreSQL 10 min). */
   temporaryStaleMs?: number;
+  /** How long an object file no row names must be untouched first, ms (default 1 h). */
+  objectStaleMs?: number;
 }
 
 export interface RunningBackend {
@@ -337,10 +344,10 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     const shownHost = host.includes(':') ? `[${host}]` : host;
     const url = `http://${shownHost}:${port}`;
     ctx.issuer = `${url}/auth/v1`;
-    const stopSweeping = files.sweepTemporaryEvery(
-      options.temporarySweepMs ?? 5 * 60_000,
-      options.temporaryStaleMs ?? (db.kind === 'pglite' ? 0 : TEMPORARY_STALE_MS),
-    );
+    const stopSweeping = files.sweepEvery(db, options.temporarySweepMs ?? 5 * 60_000, {
+      temporaryMs: options.temporaryStaleMs ?? (db.kind === 'pglite' ? 0 : TEMPORARY_STALE_MS),
+      objectMs: options.objectStaleMs ?? OBJECT_STALE_MS,
+    });
     let closing: Promise<void> | undefined;
     return {
       url,

@@ -494,3 +494,59 @@ describe('temporary files while the server runs', () => {
     }
   });
 });
+
+describe('object files no row names, while the server runs', () => {
+  it('are swept once old, but not one whose upload is still being recorded', async () => {
+    const small = await startTestBackend({ temporarySweepMs: 100, objectStaleMs: 300 });
+    try {
+      const p = await small.participant();
+      const bucket = p.client.storage.from('ema-videos');
+      const hourAgo = new Date(Date.now() - 3600_000);
+      const fileOf = async (name: string) => {
+        const r = await small.db.query<{ version: string }>(
+          `select version from storage.objects where name = $1`,
+          [name],
+        );
+        const v = r.rows[0].version;
+        return `${small.dataDir}/storage/objects/${v.slice(0, 2)}/${v}`;
+      };
+      const kept = videoPath(p.id, 'kept');
+      assert.equal((await bucket.upload(kept, Buffer.from('kept'), SEALED)).error, null);
+      const keptFile = await fileOf(kept);
+      fs.utimesSync(keptFile, hourAgo, hourAgo);
+      // what a crash between an upload's rename and its commit leaves behind
+      const orphanVersion = crypto.randomUUID();
+      const orphan = `${small.dataDir}/storage/objects/${orphanVersion.slice(0, 2)}/${orphanVersion}`;
+      fs.mkdirSync(`${small.dataDir}/storage/objects/${orphanVersion.slice(0, 2)}`, {
+        recursive: true,
+      });
+      fs.writeFileSync(orphan, crypto.randomBytes(1000));
+      fs.utimesSync(orphan, hourAgo, hourAgo);
+
+      // an upload whose file is in place while its row waits for the object's write lock
+      const held = videoPath(p.id, 'held');
+      const holding = small.db.transaction(async (tx) => {
+        await tx.query(`select pg_advisory_xact_lock(724013, hashtext($1::text))`, [
+          `ema-videos/${held}`,
+        ]);
+        await new Promise((r) => setTimeout(r, 1500));
+      });
+      const bytes = crypto.randomBytes(64 * 1024);
+      const uploading = bucket.upload(held, bytes, SEALED);
+      await holding;
+      assert.equal((await uploading).error, null);
+      const down = await bucket.download(held);
+      assert.ok(Buffer.from(await down.data!.arrayBuffer()).equals(bytes));
+
+      for (let i = 0; i < 100 && fs.existsSync(orphan); i++) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      assert.equal(fs.existsSync(orphan), false, 'the file no row names was swept');
+      assert.ok(fs.existsSync(keptFile));
+      const again = await bucket.download(kept);
+      assert.equal(Buffer.from(await again.data!.arrayBuffer()).toString(), 'kept');
+    } finally {
+      await small.close();
+    }
+  });
+});
