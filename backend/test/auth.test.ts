@@ -276,6 +276,21 @@ describe('the sign-in limiter over time', () => {
   });
 });
 
+describe('the sign-in limiter at the edge of its minute', () => {
+  it('counts a failure for 60 s and not a millisecond longer', () => {
+    // [when the next attempt comes, ms after five failures, whether it is admitted]
+    const cases: [number, boolean][] = [
+      [59_999, false],
+      [60_000, true],
+    ];
+    for (const [at, admitted] of cases) {
+      const limiter = new SignInLimiter(DEFAULT_SIGN_IN_LIMITS);
+      for (let i = 0; i < DEFAULT_SIGN_IN_LIMITS.perAccount; i++) limiter.begin('A', 'p@x', 0);
+      assert.equal(typeof limiter.begin('A', 'p@x', at) === 'object', admitted, `at ${at} ms`);
+    }
+  });
+});
+
 describe('sign-in failures at the default limits', () => {
   const { perAccount, perAddress } = DEFAULT_SIGN_IN_LIMITS;
   let limited: TestBackend;
