@@ -250,12 +250,18 @@ function isOlderThan(file: string, ms: number): boolean {
   }
 }
 
+/**
+ * Postgres's default 128 MB of shared buffers all end up in the process's memory as the database
+ * is read; this database is a few megabytes, and its object bytes live in files.
+ */
+const EMBEDDED_START_PARAMS = [...PGlite.defaultStartParams, '-c', 'shared_buffers=16MB'];
+
 async function openPglite(dir: string): Promise<Database> {
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   const release = acquireLock(path.join(path.dirname(dir), 'pglite.lock'));
   let db: PGlite;
   try {
-    db = new PGlite(dir);
+    db = new PGlite(dir, { startParams: EMBEDDED_START_PARAMS });
     await db.waitReady;
   } catch (e) {
     release();
