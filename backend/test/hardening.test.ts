@@ -7,7 +7,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { BodyMeter, DEFAULT_BODY_RATE } from '../src/bodyRate';
+import { BodyMeter, BodyRateGuard, DEFAULT_BODY_RATE } from '../src/bodyRate';
 import { DatabaseLockedError, openDatabase, processStartTime } from '../src/db';
 import { type SignedIn, startTestBackend, type TestBackend } from './helpers';
 
@@ -256,6 +256,42 @@ describe('request bodies on a kept-alive connection', () => {
     }
     assert.equal(sockets.size, 1, 'every request went over one connection');
     assert.deepEqual(warnings, []);
+  });
+
+  it('keep the listeners on their socket as few as after the first body', async () => {
+    const guard = new BodyRateGuard(DEFAULT_BODY_RATE);
+    const server = http.createServer((req, res) => {
+      guard.watch(req, res);
+      req.resume();
+      req.on('end', () => res.end(String(req.socket.listenerCount('close'))));
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const { port } = server.address() as net.AddressInfo;
+    const counts: number[] = [];
+    try {
+      for (let i = 0; i < 200; i++) {
+        counts.push(
+          await new Promise<number>((resolve, reject) => {
+            const req = http.request({ port, agent, method: 'POST', path: '/' }, (res) => {
+              let text = '';
+              res.on('data', (c) => (text += c));
+              res.on('end', () => resolve(Number(text)));
+            });
+            req.on('error', reject);
+            req.end('{"a":1}');
+          }),
+        );
+      }
+    } finally {
+      agent.destroy();
+      guard.close();
+      await new Promise((r) => server.close(r));
+    }
+    assert.ok(
+      Math.max(...counts) <= counts[0],
+      `listeners per body: ${counts.slice(0, 5)} … ${counts.at(-1)}`,
+    );
   });
 });
 
