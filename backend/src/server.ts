@@ -49,9 +49,9 @@ export interface BackendOptions {
   requestTimeoutMs?: number;
   /** The slowest a request body may arrive (default DEFAULT_BODY_RATE); slower is answered 408. */
   bodyRate?: BodyRateLimits;
-  /** How often temporary and object files no upload owns are swept while running, ms (default 5 min). */
+  /** How often files no upload owns are swept while running, ms (default 5 min). */
   temporarySweepMs?: number;
-  /** How long such a temporary file must be untouched first, ms (default: embedded 0, PostgreSQL 10 min). */
+  /** How long a temporary one must be untouched first, ms (default: embedded 0, PostgreSQL 10 min). */
   temporaryStaleMs?: number;
   /** How long an object file no row names must be untouched first, ms (default 1 h). */
   objectStaleMs?: number;
