@@ -118,7 +118,16 @@ async function passwordGrant(
   const email = typeof body.email === 'string' ? body.email.trim() : '';
   const password = typeof body.password === 'string' ? body.password : '';
   if (!email || !password) throw authError(400, 'validation_failed', 'missing email or password');
-  const attempt = ctx.signInLimiter.begin(req.socket.remoteAddress ?? '', email);
+  // the account is keyed as the database spells it: lower() here and in JavaScript differ (İ),
+  // and every spelling that finds the same user must count against the same limit
+  const found = await ctx.db.query<UserRow & { account: string }>(
+    `select lower($1::text) as account, ${USER_COLUMNS}
+     from (select 1) one left join auth.users u on lower(u.email) = lower($1::text)`,
+    [email],
+  );
+  const account = found.rows[0].account;
+  const user = found.rows[0].id ? found.rows[0] : undefined;
+  const attempt = ctx.signInLimiter.begin(req.socket.remoteAddress ?? '', account);
   if (typeof attempt === 'number') {
     throw new HttpError(
       429,
@@ -131,14 +140,8 @@ async function passwordGrant(
       { ...API_VERSION, 'Retry-After': String(attempt) },
     );
   }
-  let user: UserRow | undefined;
   let ok: boolean;
   try {
-    const found = await ctx.db.query<UserRow>(
-      `select ${USER_COLUMNS} from auth.users u where lower(u.email) = lower($1)`,
-      [email],
-    );
-    user = found.rows[0];
     ok = await verifyPassword(password, user?.encrypted_password);
   } catch (e) {
     attempt.withdraw(); // the server failed, not the password

@@ -111,10 +111,15 @@ export class BodyRateGuard {
     const socket = req.socket;
     const watched = { req, res, meter: new BodyMeter(this.limits, Date.now(), socket.bytesRead) };
     this.bodies.set(socket, watched);
+    // the socket outlives the request on keep-alive: its listener must go when the body does
     const done = () => {
       if (this.bodies.get(socket) === watched) this.bodies.delete(socket);
+      req.off('end', done);
+      req.off('close', done);
+      socket.off('close', done);
     };
     req.once('end', done);
+    req.once('close', done);
     socket.once('close', done);
   }
 

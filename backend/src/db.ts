@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -173,36 +174,94 @@ function lockHeld(content: string): boolean {
   return cmd === null || /\bnode\b|tsx/.test(cmd);
 }
 
-function acquireLock(lockFile: string): () => void {
+function readLock(file: string): string | null {
+  try {
+    return fs.readFileSync(file, 'utf8');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw e;
+  }
+}
+
+const pause = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+
+/** How old a takeover guard must be before it is taken for a crashed process's. */
+const GUARD_STALE_MS = 10_000;
+
+/**
+ * Takes the lock file of the embedded database. The lock is linked into place already written,
+ * so no other process ever reads it half made. A dead holder's lock is replaced only under a
+ * guard file, one process at a time, and only while it is still the lock judged dead.
+ */
+export function acquireLock(lockFile: string): () => void {
   const mine = JSON.stringify({ pid: process.pid, started: processStartTime(process.pid) });
-  for (let attempt = 0; attempt < 2; attempt++) {
+  const guard = `${lockFile}.takeover`;
+  const written = `${lockFile}.${process.pid}.${crypto.randomBytes(6).toString('hex')}`;
+  fs.writeFileSync(written, mine, { flag: 'wx', mode: 0o600 });
+  const tryLink = (target: string) => {
     try {
-      fs.writeFileSync(lockFile, mine, { flag: 'wx', mode: 0o600 });
-      return () => {
-        try {
-          if (fs.readFileSync(lockFile, 'utf8') === mine) fs.unlinkSync(lockFile);
-        } catch {
-          // already gone
-        }
-      };
+      fs.linkSync(written, target);
+      return true;
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
-      if (lockHeld(fs.readFileSync(lockFile, 'utf8').trim())) {
-        throw new DatabaseLockedError(lockFile);
-      }
-      // left behind by a process that is gone, or whose id now belongs to another program
-      fs.rmSync(lockFile, { force: true });
+      return false;
     }
+  };
+  try {
+    for (let attempt = 0; attempt < 200; attempt++) {
+      if (tryLink(lockFile)) {
+        return () => {
+          try {
+            if (fs.readFileSync(lockFile, 'utf8') === mine) fs.unlinkSync(lockFile);
+          } catch {
+            // already gone
+          }
+        };
+      }
+      const found = readLock(lockFile);
+      if (found === null) continue;
+      if (lockHeld(found.trim())) throw new DatabaseLockedError(lockFile);
+      // left behind by a process that is gone, or whose id now belongs to another program
+      if (!tryLink(guard)) {
+        const other = readLock(guard);
+        if (other !== null && !lockHeld(other.trim()) && isOlderThan(guard, GUARD_STALE_MS)) {
+          fs.rmSync(guard, { force: true });
+        } else pause(2);
+        continue;
+      }
+      try {
+        // only removed under the guard, and created only where none is: still the dead one
+        if (readLock(lockFile) === found) fs.unlinkSync(lockFile);
+      } finally {
+        fs.unlinkSync(guard);
+      }
+    }
+    throw new DatabaseLockedError(lockFile);
+  } finally {
+    fs.rmSync(written, { force: true });
   }
-  throw new DatabaseLockedError(lockFile);
 }
+
+function isOlderThan(file: string, ms: number): boolean {
+  try {
+    return Date.now() - fs.statSync(file).mtimeMs > ms;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Postgres's default 128 MB of shared buffers all end up in the process's memory as the database
+ * is read; this database is a few megabytes, and its object bytes live in files.
+ */
+const EMBEDDED_START_PARAMS = [...PGlite.defaultStartParams, '-c', 'shared_buffers=16MB'];
 
 async function openPglite(dir: string): Promise<Database> {
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   const release = acquireLock(path.join(path.dirname(dir), 'pglite.lock'));
   let db: PGlite;
   try {
-    db = new PGlite(dir);
+    db = new PGlite(dir, { startParams: EMBEDDED_START_PARAMS });
     await db.waitReady;
   } catch (e) {
     release();

@@ -15,7 +15,8 @@ export class ObjectTooLargeError extends Error {
 }
 
 const VERSION = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-const STALE_MS = 60 * 60 * 1000;
+/** An object file no row names and untouched this long belongs to no upload still recording it. */
+export const OBJECT_STALE_MS = 60 * 60 * 1000;
 /**
  * A running upload writes its temporary file at least once per socket idle time-out (30 s by
  * default); one untouched this long belongs to no running request of any server.
@@ -53,6 +54,8 @@ export class ObjectFiles {
   readonly tmpDir: string;
   /** Temporary files of this process's writes in progress. */
   private readonly writing = new Set<string>();
+  /** Versions this process has written whose row is not yet recorded (see settle). */
+  private readonly recording = new Set<string>();
 
   constructor(readonly root: string) {
     this.objectsDir = path.join(root, 'objects');
@@ -68,7 +71,8 @@ export class ObjectFiles {
 
   /**
    * Writes a new version from a stream: to a temporary name, flushed, then renamed into place, so
-   * that a crash leaves either no file or the whole one. Refuses more than limit bytes.
+   * that a crash leaves either no file or the whole one. Refuses more than limit bytes. The sweep
+   * leaves the new version alone until settle() says its row is recorded (or never will be).
    */
   async write(
     source: Readable | Buffer,
@@ -77,11 +81,20 @@ export class ObjectFiles {
     const version = crypto.randomUUID();
     const tmpName = `${version}.part`;
     this.writing.add(tmpName);
+    this.recording.add(version);
     try {
       return await this.writeTo(tmpName, version, source, limit);
+    } catch (e) {
+      this.recording.delete(version);
+      throw e;
     } finally {
       this.writing.delete(tmpName);
     }
+  }
+
+  /** The row of a written version is committed, or its write was given up. */
+  settle(version: string): void {
+    this.recording.delete(version);
   }
 
   private async writeTo(
@@ -147,19 +160,16 @@ export class ObjectFiles {
   }
 
   /**
-   * Sweeps temporary files every intervalMs while the server runs (uploads cut by a crash of
-   * another server on a shared database, or by a failure this process survived). The returned
-   * function stops it, waiting for a sweep under way.
+   * Sweeps temporary files, and object files no row names, every intervalMs while the server runs
+   * (uploads cut by a crash of another server on a shared database, or by a failure this process
+   * survived). The returned function stops it, waiting for a sweep under way.
    */
-  sweepTemporaryEvery(intervalMs: number, minAgeMs: number): () => Promise<void> {
+  sweepEvery(db: Database, intervalMs: number, ages: SweepAges): () => Promise<void> {
     let current: Promise<void> | undefined;
     const timer = setInterval(() => {
-      current ??= this.sweepTemporary(minAgeMs)
+      current ??= this.sweep(db, ages)
         .catch((e: unknown) => {
-          console.error(
-            '[backend] temporary file sweep failed:',
-            e instanceof Error ? e.message : e,
-          );
+          console.error('[backend] file sweep failed:', e instanceof Error ? e.message : e);
         })
         .finally(() => (current = undefined));
     }, intervalMs);
@@ -187,20 +197,22 @@ export class ObjectFiles {
   }
 
   /**
-   * Removes what a crash left behind: temporary files and versions no row names. With a shared
-   * database another server may be mid-upload, so only old leftovers go; the embedded database is
-   * locked to this process, so there everything goes.
+   * Removes what a crash left behind: temporary files and versions no row names, untouched for
+   * the given ages and not being recorded by this process. At start-up with a shared database
+   * another server may be mid-upload, so only old leftovers go; the embedded database is locked
+   * to this process, so there everything goes.
    */
-  async sweep(db: Database): Promise<void> {
-    const shared = db.kind !== 'pglite';
-    await this.sweepTemporary(shared ? TEMPORARY_STALE_MS : 0);
-    const cutoff = Date.now() - (shared ? STALE_MS : 0);
+  async sweep(db: Database, ages: SweepAges = startUpAges(db)): Promise<void> {
+    await this.sweepTemporary(ages.temporaryMs);
+    const cutoff = Date.now() - ages.objectMs;
     const old = (file: string) => modifiedBy(file, cutoff);
     for (const shard of await fsp.readdir(this.objectsDir)) {
       const dir = path.join(this.objectsDir, shard);
       const names = (await fsp.readdir(dir)).filter(isVersion);
       for (let i = 0; i < names.length; i += 500) {
         const batch = names.slice(i, i + 500);
+        // a version recorded while the query runs was in the set when it began
+        const recording = new Set(this.recording);
         const r = await db.query<{ version: string }>(
           `select version from storage.objects where version = any($1::text[])`,
           [batch],
@@ -208,11 +220,23 @@ export class ObjectFiles {
         const kept = new Set(r.rows.map((x) => x.version));
         for (const v of batch) {
           const file = path.join(dir, v);
-          if (!kept.has(v) && (await old(file))) await fsp.rm(file, { force: true });
+          if (kept.has(v) || recording.has(v) || this.recording.has(v)) continue;
+          if (await old(file)) await fsp.rm(file, { force: true });
         }
       }
     }
   }
+}
+
+/** How long leftovers must be untouched before a sweep removes them, ms. */
+export interface SweepAges {
+  temporaryMs: number;
+  objectMs: number;
+}
+
+function startUpAges(db: Database): SweepAges {
+  const shared = db.kind !== 'pglite';
+  return { temporaryMs: shared ? TEMPORARY_STALE_MS : 0, objectMs: shared ? OBJECT_STALE_MS : 0 };
 }
 
 async function modifiedBy(file: string, cutoff: number): Promise<boolean> {
@@ -231,6 +255,7 @@ async function modifiedBy(file: string, cutoff: number): Promise<boolean> {
 export async function moveObjectBytesToFiles(db: Database, files: ObjectFiles): Promise<number> {
   let moved = 0;
   for (;;) {
+    let written: string | undefined;
     const done = await db.transaction(async (tx) => {
       await tx.query(`select pg_advisory_xact_lock(724012)`);
       const col = await tx.query(
@@ -253,6 +278,7 @@ export async function moveObjectBytesToFiles(db: Database, files: ObjectFiles): 
           ? Buffer.from(c.buffer, c.byteOffset, c.byteLength)
           : Buffer.alloc(0);
       const { version } = await files.write(bytes);
+      written = version;
       await tx.query(
         `update storage.objects set version = $2, content = null,
            metadata = metadata || jsonb_build_object('size', $3::bigint)
@@ -262,6 +288,8 @@ export async function moveObjectBytesToFiles(db: Database, files: ObjectFiles): 
       moved++;
       return false;
     });
+    // a failure ends the start-up, and the next start's sweep takes the file
+    if (written) files.settle(written);
     if (done) return moved;
   }
 }

@@ -9,7 +9,12 @@ import { type BackendContext, isCaller, resolveCaller, SessionEndedError } from 
 import { type Database, isPgError, openDatabase } from './db';
 import { applyCors, HttpError, readJson, sendEmpty, sendJson } from './http';
 import { applyMigrations } from './migrate';
-import { moveObjectBytesToFiles, ObjectFiles, TEMPORARY_STALE_MS } from './objectFiles';
+import {
+  moveObjectBytesToFiles,
+  OBJECT_STALE_MS,
+  ObjectFiles,
+  TEMPORARY_STALE_MS,
+} from './objectFiles';
 import { createParticipant, ParticipantError } from './participants';
 import {
   type ColumnCatalog,
@@ -44,10 +49,12 @@ export interface BackendOptions {
   requestTimeoutMs?: number;
   /** The slowest a request body may arrive (default DEFAULT_BODY_RATE); slower is answered 408. */
   bodyRate?: BodyRateLimits;
-  /** How often temporary files no upload owns are swept while running, ms (default 5 min). */
+  /** How often files no upload owns are swept while running, ms (default 5 min). */
   temporarySweepMs?: number;
-  /** How long such a file must be untouched first, ms (default: embedded 0, PostgreSQL 10 min). */
+  /** How long a temporary one must be untouched first, ms (default: embedded 0, PostgreSQL 10 min). */
   temporaryStaleMs?: number;
+  /** How long an object file no row names must be untouched first, ms (default 1 h). */
+  objectStaleMs?: number;
 }
 
 export interface RunningBackend {
@@ -212,37 +219,44 @@ export function createRequestHandler(ctx: BackendContext, catalog: ColumnCatalog
   };
 }
 
+/** A socket this new has had no time to send its headers yet: it is not idle. */
+const FRESH_SOCKET_MS = 2000;
+
 /**
- * Keeps at most limit connections open. When a new one would pass the limit, the oldest socket
- * with no request in progress (idle keep-alive, or headers that never came) is closed instead,
- * else the one whose request body arrives slowest, if below half the body floor; when every
- * socket is busy otherwise, the new one is.
+ * Keeps at most limit connections open. When a new one would pass the limit, the longest-idle
+ * socket with no request in progress (idle keep-alive, or headers that never came) is closed
+ * instead, once it has been idle past its first moments; else the one whose request body arrives
+ * slowest, if below half the body floor; else the longest-idle of the sockets that just arrived.
+ * When every socket is busy otherwise, the new one is.
  */
 function guardConnections(server: http.Server, limit: number, bodies: BodyRateGuard): void {
-  const open = new Map<Socket, { busy: number }>();
+  const open = new Map<Socket, { busy: number; idleSince: number }>();
+  const longestIdle = (now: number, fresh: boolean) => {
+    let found: Socket | undefined;
+    let since = Infinity;
+    for (const [s, state] of open) {
+      if (state.busy > 0 || state.idleSince >= since) continue;
+      if (!fresh && now - state.idleSince < FRESH_SOCKET_MS) continue;
+      found = s;
+      since = state.idleSince;
+    }
+    return found;
+  };
   server.on('connection', (socket: Socket) => {
+    const now = Date.now();
     if (open.size >= limit) {
-      let evicted = false;
-      for (const [s, state] of open) {
-        if (state.busy === 0) {
-          s.destroy();
-          open.delete(s);
-          evicted = true;
-          break;
-        }
-      }
-      const slow = evicted ? undefined : bodies.slowestBelowFloor();
-      if (slow) {
-        bodies.refuse(slow);
-        open.delete(slow);
-        evicted = true;
-      }
-      if (!evicted) {
+      const idle = longestIdle(now, false);
+      const slow = idle ? undefined : bodies.slowestBelowFloor();
+      const evict = idle ?? slow ?? longestIdle(now, true);
+      if (!evict) {
         socket.destroy();
         return;
       }
+      if (evict === slow) bodies.refuse(slow);
+      else evict.destroy();
+      open.delete(evict);
     }
-    open.set(socket, { busy: 0 });
+    open.set(socket, { busy: 0, idleSince: now });
     socket.once('close', () => open.delete(socket));
   });
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
@@ -250,7 +264,10 @@ function guardConnections(server: http.Server, limit: number, bodies: BodyRateGu
     const state = open.get(req.socket);
     if (!state) return;
     state.busy++;
-    res.once('close', () => state.busy--);
+    res.once('close', () => {
+      state.busy--;
+      state.idleSince = Date.now();
+    });
   });
 }
 
@@ -327,10 +344,10 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     const shownHost = host.includes(':') ? `[${host}]` : host;
     const url = `http://${shownHost}:${port}`;
     ctx.issuer = `${url}/auth/v1`;
-    const stopSweeping = files.sweepTemporaryEvery(
-      options.temporarySweepMs ?? 5 * 60_000,
-      options.temporaryStaleMs ?? (db.kind === 'pglite' ? 0 : TEMPORARY_STALE_MS),
-    );
+    const stopSweeping = files.sweepEvery(db, options.temporarySweepMs ?? 5 * 60_000, {
+      temporaryMs: options.temporaryStaleMs ?? (db.kind === 'pglite' ? 0 : TEMPORARY_STALE_MS),
+      objectMs: options.objectStaleMs ?? OBJECT_STALE_MS,
+    });
     let closing: Promise<void> | undefined;
     return {
       url,

@@ -279,6 +279,8 @@ async function upload(
   } catch (e) {
     await ctx.files.remove([stored.version]);
     mapDbError(e);
+  } finally {
+    ctx.files.settle(stored.version);
   }
   await ctx.files.remove([previous]);
   sendJson(res, 200, { Id: objectId, Key: `${bucket.id}/${name}` });

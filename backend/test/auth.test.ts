@@ -276,6 +276,21 @@ describe('the sign-in limiter over time', () => {
   });
 });
 
+describe('the sign-in limiter at the edge of its minute', () => {
+  it('counts a failure for 60 s and not a millisecond longer', () => {
+    // [when the next attempt comes, ms after five failures, whether it is admitted]
+    const cases: [number, boolean][] = [
+      [59_999, false],
+      [60_000, true],
+    ];
+    for (const [at, admitted] of cases) {
+      const limiter = new SignInLimiter(DEFAULT_SIGN_IN_LIMITS);
+      for (let i = 0; i < DEFAULT_SIGN_IN_LIMITS.perAccount; i++) limiter.begin('A', 'p@x', 0);
+      assert.equal(typeof limiter.begin('A', 'p@x', at) === 'object', admitted, `at ${at} ms`);
+    }
+  });
+});
+
 describe('sign-in failures at the default limits', () => {
   const { perAccount, perAddress } = DEFAULT_SIGN_IN_LIMITS;
   let limited: TestBackend;
@@ -356,6 +371,35 @@ describe('sign-in failures at the default limits', () => {
       Array.from({ length: 30 }, (_, i) => signInFrom(limited, '127.0.2.1', q.email, `g${i}`)),
     );
     assert.equal(burst.filter((r) => r.status !== 429).length, perAccount);
+  });
+
+  it('count every spelling of one account against that account', async () => {
+    const p = await create();
+    // the database lowers İ to i, while JavaScript lowers it to i and a combining dot
+    const spellings = Array.from({ length: 16 }, (_, n) => {
+      let k = 0;
+      return p.email.replace(/i/g, (c) => ((n >> k++) & 1 ? 'İ' : c));
+    });
+    assert.equal(new Set(spellings).size, 16, 'the e-mail has four i to respell');
+    const [plain, other] = [spellings[0], spellings[15]];
+    for (let i = 0; i < perAccount; i++) {
+      assert.equal((await signInFrom(limited, '127.0.3.1', plain, 'wrong')).status, 400);
+    }
+    assert.equal((await signInFrom(limited, '127.0.3.1', other, 'wrong')).status, 429);
+    // from rotating addresses, the ceiling holds across the spellings
+    const guesses = await Promise.all(
+      Array.from({ length: 32 }, (_, i) =>
+        signInFrom(limited, `127.0.4.${i + 1}`, spellings[i % 16], `guess-${i}`),
+      ),
+    );
+    const checked = guesses.filter((r) => r.status !== 429).length;
+    assert.equal(checked, ceilingFor(DEFAULT_SIGN_IN_LIMITS) - perAccount);
+    const right = await signInFrom(limited, '127.0.4.200', spellings[9], p.password);
+    assert.equal(right.status, 429);
+    // and with the account's minute not full, a respelled address still signs in
+    const q = await create();
+    const respelled = q.email.replace('i', 'İ');
+    assert.equal((await signInFrom(limited, '127.0.3.2', respelled, q.password)).status, 200);
   });
 
   it('leave refreshing alone', async () => {

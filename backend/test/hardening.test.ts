@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { BodyMeter, DEFAULT_BODY_RATE } from '../src/bodyRate';
+import { BodyMeter, BodyRateGuard, DEFAULT_BODY_RATE } from '../src/bodyRate';
 import { DatabaseLockedError, openDatabase, processStartTime } from '../src/db';
 import { type SignedIn, startTestBackend, type TestBackend } from './helpers';
 
@@ -217,6 +218,83 @@ describe('idle and slow sockets', () => {
   });
 });
 
+describe('request bodies on a kept-alive connection', () => {
+  it('leave no listener behind on its socket', async () => {
+    const warnings: string[] = [];
+    const onWarning = (w: Error) => warnings.push(`${w.name}: ${w.message}`);
+    process.on('warning', onWarning);
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const u = new URL(backend.url);
+    const sockets = new Set<unknown>();
+    try {
+      for (let i = 0; i < 40; i++) {
+        const status = await new Promise<number>((resolve, reject) => {
+          const req = http.request(
+            {
+              host: u.hostname,
+              port: u.port,
+              agent,
+              method: 'POST',
+              path: '/rest/v1/ema_entries',
+              headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+            },
+            (res) => {
+              res.resume();
+              res.on('end', () => resolve(res.statusCode ?? 0));
+            },
+          );
+          req.on('socket', (s) => sockets.add(s));
+          req.on('error', reject);
+          req.end('{not json');
+        });
+        assert.equal(status, 400);
+      }
+      await sleep(50);
+    } finally {
+      process.off('warning', onWarning);
+      agent.destroy();
+    }
+    assert.equal(sockets.size, 1, 'every request went over one connection');
+    assert.deepEqual(warnings, []);
+  });
+
+  it('keep the listeners on their socket as few as after the first body', async () => {
+    const guard = new BodyRateGuard(DEFAULT_BODY_RATE);
+    const server = http.createServer((req, res) => {
+      guard.watch(req, res);
+      req.resume();
+      req.on('end', () => res.end(String(req.socket.listenerCount('close'))));
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const { port } = server.address() as net.AddressInfo;
+    const counts: number[] = [];
+    try {
+      for (let i = 0; i < 200; i++) {
+        counts.push(
+          await new Promise<number>((resolve, reject) => {
+            const req = http.request({ port, agent, method: 'POST', path: '/' }, (res) => {
+              let text = '';
+              res.on('data', (c) => (text += c));
+              res.on('end', () => resolve(Number(text)));
+            });
+            req.on('error', reject);
+            req.end('{"a":1}');
+          }),
+        );
+      }
+    } finally {
+      agent.destroy();
+      guard.close();
+      await new Promise((r) => server.close(r));
+    }
+    assert.ok(
+      Math.max(...counts) <= counts[0],
+      `listeners per body: ${counts.slice(0, 5)} … ${counts.at(-1)}`,
+    );
+  });
+});
+
 describe('request bodies slower than the floor', () => {
   /** Opens a socket that declares a 1 MB body and sends one byte of it every stepMs. */
   function trickle(target: TestBackend, stepMs: number) {
@@ -320,6 +398,24 @@ describe('request bodies slower than the floor', () => {
       assert.ok(Date.now() - started < 1000);
       const first = await Promise.race([...tricklers.map((t) => t.closed), sleep(500)]);
       assert.equal(first, '408', 'the slowest body was answered and closed');
+    } finally {
+      for (const t of tricklers) t.socket.destroy();
+      await small.close();
+    }
+  });
+
+  it('make way for every one of a burst of new clients at the cap', async () => {
+    const small = await startTestBackend({ maxConnections: 20 });
+    const tricklers = Array.from({ length: 20 }, () => trickle(small, 100));
+    try {
+      await Promise.all(tricklers.map((t) => t.connected));
+      await sleep(1000);
+      // arriving in one turn, none has sent its headers when the next one comes
+      const burst = await Promise.allSettled(
+        Array.from({ length: 10 }, () => rawExchange(small, request('GET', '/health'))),
+      );
+      const statuses = burst.map((r) => (r.status === 'fulfilled' ? r.value.status : 'reset'));
+      assert.deepEqual(statuses, Array(10).fill(200));
     } finally {
       for (const t of tricklers) t.socket.destroy();
       await small.close();

@@ -51,6 +51,83 @@ function rawRequest(
   });
 }
 
+/** A request whose body goes chunked, with no declared length, in pieces of 1 MiB. */
+function chunkedRequest(method: string, path: string, token: string, body: Buffer, headers = {}) {
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const u = new URL(backend.url);
+    const req = http.request(
+      {
+        host: u.hostname,
+        port: u.port,
+        method,
+        path,
+        headers: {
+          apikey: backend.anonKey,
+          Authorization: `Bearer ${token}`,
+          'Transfer-Encoding': 'chunked',
+          ...headers,
+        },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+      },
+    );
+    req.on('error', reject);
+    for (let at = 0; at < body.length; at += 1 << 20) req.write(body.subarray(at, at + (1 << 20)));
+    req.end();
+  });
+}
+
+const filesUnder = (dir: string): string[] =>
+  fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => e.name);
+
+describe('bodies that arrive chunked, with no declared length', () => {
+  it('are held to the same limits: nothing past them is stored', async () => {
+    const objects = `${backend.dataDir}/storage/objects`;
+    const before = filesUnder(objects).length;
+    const shot = shotPath(a.id);
+    const upload = await chunkedRequest(
+      'POST',
+      `/storage/v1/object/screen-time-screenshots/${shot}`,
+      a.accessToken,
+      Buffer.alloc(20 * 1024 * 1024 + 1),
+      { 'content-type': 'image/png' },
+    );
+    assert.equal(JSON.parse(upload.body).statusCode, '413', upload.body);
+    assert.ok((await a.client.storage.from('screen-time-screenshots').download(shot)).error);
+    assert.equal(filesUnder(objects).length, before);
+    assert.deepEqual(filesUnder(`${backend.dataDir}/storage/tmp`), []);
+
+    const code = `BIG${crypto.randomBytes(3).toString('hex')}`;
+    const record = JSON.stringify({
+      participant_id: a.id,
+      questionnaire_id: 'q',
+      questionnaire_code: code,
+      questionnaire_ver: 1,
+      answers: { note: 'x'.repeat(5 * 1024 * 1024) },
+    });
+    const insert = await chunkedRequest(
+      'POST',
+      '/rest/v1/questionnaire_responses',
+      a.accessToken,
+      Buffer.from(record),
+      { 'content-type': 'application/json' },
+    );
+    assert.equal(insert.status, 400, insert.body);
+    assert.equal(JSON.parse(insert.body).code, 'PGRST102');
+    const stored = await a.client
+      .from('questionnaire_responses')
+      .select('id')
+      .eq('questionnaire_code', code);
+    assert.deepEqual(stored.data, []);
+  });
+});
+
 describe('check-in videos', () => {
   it('round-trips a large sealed file byte for byte and overwrites on a re-send', async () => {
     // about a minute of video at 3 Mbit/s, plus the sealed box overhead
@@ -201,6 +278,13 @@ describe('objects of another participant and of nobody', () => {
     assert.equal(Buffer.from(await down.data!.arrayBuffer()).toString(), 'secret');
   });
 
+  it('the bare name of one’s own folder is no object of it', async () => {
+    const r = await b.client.storage
+      .from('ema-videos')
+      .upload(`participant/${b.id}`, Buffer.from('x'), SEALED);
+    assert.equal((r.error as { statusCode?: string })?.statusCode, '403');
+  });
+
   it('the anonymous key uploads and reads nothing', async () => {
     const anon = backend.anon().storage.from('ema-videos');
     assert.ok((await anon.upload(videoPath(a.id, 'anon'), Buffer.from('x'), SEALED)).error);
@@ -215,6 +299,9 @@ describe('objects of another participant and of nobody', () => {
     `participant/${'B'}//x.enc`,
     `participant/${'B'}/./x.enc`,
     `/participant/${'B'}/x.enc`,
+    `participant/${'B'}/a%0Ab.enc`,
+    `participant/${'B'}/a%00b.enc`,
+    `participant/${'B'}/a%7Fb.enc`,
   ];
   for (const shape of traversals) {
     it(`refuses the object name ${shape}`, async () => {
@@ -489,6 +576,62 @@ describe('temporary files while the server runs', () => {
       const down = await p.client.storage.from('ema-videos').download(videoPath(p.id, 'slow'));
       assert.ok(Buffer.from(await down.data!.arrayBuffer()).equals(bytes));
       assert.deepEqual(fs.readdirSync(tmpDir), []);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe('object files no row names, while the server runs', () => {
+  it('are swept once old, but not one whose upload is still being recorded', async () => {
+    const small = await startTestBackend({ temporarySweepMs: 100, objectStaleMs: 300 });
+    try {
+      const p = await small.participant();
+      const bucket = p.client.storage.from('ema-videos');
+      const hourAgo = new Date(Date.now() - 3600_000);
+      const fileOf = async (name: string) => {
+        const r = await small.db.query<{ version: string }>(
+          `select version from storage.objects where name = $1`,
+          [name],
+        );
+        const v = r.rows[0].version;
+        return `${small.dataDir}/storage/objects/${v.slice(0, 2)}/${v}`;
+      };
+      const kept = videoPath(p.id, 'kept');
+      assert.equal((await bucket.upload(kept, Buffer.from('kept'), SEALED)).error, null);
+      const keptFile = await fileOf(kept);
+      fs.utimesSync(keptFile, hourAgo, hourAgo);
+      // what a crash between an upload's rename and its commit leaves behind
+      const orphanVersion = crypto.randomUUID();
+      const orphan = `${small.dataDir}/storage/objects/${orphanVersion.slice(0, 2)}/${orphanVersion}`;
+      fs.mkdirSync(`${small.dataDir}/storage/objects/${orphanVersion.slice(0, 2)}`, {
+        recursive: true,
+      });
+      fs.writeFileSync(orphan, crypto.randomBytes(1000));
+      fs.utimesSync(orphan, hourAgo, hourAgo);
+
+      // an upload whose file is in place while its row waits for the object's write lock
+      const held = videoPath(p.id, 'held');
+      const holding = small.db.transaction(async (tx) => {
+        await tx.query(`select pg_advisory_xact_lock(724013, hashtext($1::text))`, [
+          `ema-videos/${held}`,
+        ]);
+        await new Promise((r) => setTimeout(r, 1500));
+      });
+      const bytes = crypto.randomBytes(64 * 1024);
+      const uploading = bucket.upload(held, bytes, SEALED);
+      await holding;
+      assert.equal((await uploading).error, null);
+      const down = await bucket.download(held);
+      assert.ok(Buffer.from(await down.data!.arrayBuffer()).equals(bytes));
+
+      for (let i = 0; i < 100 && fs.existsSync(orphan); i++) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      assert.equal(fs.existsSync(orphan), false, 'the file no row names was swept');
+      assert.ok(fs.existsSync(keptFile));
+      const again = await bucket.download(kept);
+      assert.equal(Buffer.from(await again.data!.arrayBuffer()).toString(), 'kept');
     } finally {
       await small.close();
     }
