@@ -413,7 +413,7 @@ describe('return to the foreground', () => {
     freezeHkClock(`${B} 12:30`, { advance: true });
     await session.touchAuthSessionActivity(hkInstant('2026-01-30 12:29'));
     activate();
-    const { host } = await attached(stage);
+    const { host, store } = await attached(stage);
     if (signOutMs > 0) {
       const clear = session.clearAuthSessionActivity;
       jest
@@ -428,6 +428,8 @@ describe('return to the foreground', () => {
     await settle();
     expect(scheduledIds()).toEqual([]);
     expect(host.prompts).toEqual([]);
+    // Not shown, so not marked: the window may still prompt after the next sign-in.
+    expect(store.keys()).toEqual([]);
   });
 
   test('a change that is not a return from the background does nothing', async () => {
