@@ -205,6 +205,10 @@ describe('the authenticated bootstrap', () => {
     notificationsDouble.undetermined('granted');
     const diary = jest.spyOn(diaryQueue, 'flushPendingDiarySubmissions');
     const questionnaires = jest.spyOn(questionnaireQueue, 'flushPendingQuestionnaireSubmissions');
+    const screenshots = jest.spyOn(
+      require('../questionnaires/replacedScreenshots') as typeof import('../questionnaires/replacedScreenshots'),
+      'sweepUnnamedScreenshots',
+    );
     const { work, host } = await attached('authenticated');
     work.runAuthenticatedBootstrap();
     await eventually(() => expect(notificationsDouble.channels.get('default')).toBeDefined());
@@ -216,6 +220,8 @@ describe('the authenticated bootstrap', () => {
     });
     expect(diary).toHaveBeenCalledTimes(1);
     expect(questionnaires).toHaveBeenCalledTimes(1);
+    // Owed screenshot removals are retried once the queue has had its turn.
+    await eventually(() => expect(screenshots).toHaveBeenCalledTimes(1));
     await work.bootstrapEmaNotificationSchedule();
     await work.maybeShowPromptOnOpen();
     expect(scheduledIds()).toEqual([]);

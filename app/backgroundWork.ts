@@ -115,6 +115,10 @@ async function readTodayEntries(
 function runFlushes(): void {
   import('../questionnaires/pendingQueue')
     .then((queue) => queue.flushPendingQuestionnaireSubmissions())
+    .catch(() => undefined)
+    // Screenshots this phone uploaded that nothing names, whose removal is still owed.
+    .then(() => import('../questionnaires/replacedScreenshots'))
+    .then((shots) => shots.sweepUnnamedScreenshots())
     .catch(() => undefined);
   import('../diary/pendingDiaryQueue')
     .then((queue) => queue.flushPendingDiarySubmissions())

@@ -102,10 +102,7 @@ export function HomeScreen({ navigation }: Props) {
         const fresh = await fetchMyGreetingNameResult(known);
         // A save since the read began has kept a newer row (and stored its name).
         if (!read.mayApply()) {
-          const saved = lastKnownGreetingName(
-            keptProfileFor(participantId)?.profile ?? null,
-            null,
-          );
+          const saved = lastKnownGreetingName(keptProfileFor(participantId)?.profile ?? null, null);
           if (mounted.current && saved) setName(saved);
           return;
         }
