@@ -489,7 +489,6 @@ export async function uploadScreenTimeScreenshot(
   if (!participantId) return null;
   const { extension, contentType } = screenshotFileType(address, picked.mimeType);
   const path = `participant/${participantId}/screen_time/baseline/${Date.now()}-${randomSuffix()}.${extension}`;
-  await picked.beforeUpload?.(path, participantId);
 
   let bytes: ArrayBuffer;
   try {
@@ -498,6 +497,7 @@ export async function uploadScreenTimeScreenshot(
     console.error('Error reading screenshot file:', messageOf(error));
     return null;
   }
+  await picked.beforeUpload?.(path, participantId);
   try {
     const { error } = await supabase.storage
       .from(SCREENSHOT_BUCKET)
