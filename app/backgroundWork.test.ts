@@ -205,6 +205,10 @@ describe('the authenticated bootstrap', () => {
     notificationsDouble.undetermined('granted');
     const diary = jest.spyOn(diaryQueue, 'flushPendingDiarySubmissions');
     const questionnaires = jest.spyOn(questionnaireQueue, 'flushPendingQuestionnaireSubmissions');
+    const screenshots = jest.spyOn(
+      require('../questionnaires/replacedScreenshots') as typeof import('../questionnaires/replacedScreenshots'),
+      'sweepUnnamedScreenshots',
+    );
     const { work, host } = await attached('authenticated');
     work.runAuthenticatedBootstrap();
     await eventually(() => expect(notificationsDouble.channels.get('default')).toBeDefined());
@@ -216,6 +220,8 @@ describe('the authenticated bootstrap', () => {
     });
     expect(diary).toHaveBeenCalledTimes(1);
     expect(questionnaires).toHaveBeenCalledTimes(1);
+    // Owed screenshot removals are retried once the queue has had its turn.
+    await eventually(() => expect(screenshots).toHaveBeenCalledTimes(1));
     await work.bootstrapEmaNotificationSchedule();
     await work.maybeShowPromptOnOpen();
     expect(scheduledIds()).toEqual([]);
@@ -413,7 +419,7 @@ describe('return to the foreground', () => {
     freezeHkClock(`${B} 12:30`, { advance: true });
     await session.touchAuthSessionActivity(hkInstant('2026-01-30 12:29'));
     activate();
-    const { host } = await attached(stage);
+    const { host, store } = await attached(stage);
     if (signOutMs > 0) {
       const clear = session.clearAuthSessionActivity;
       jest
@@ -428,6 +434,8 @@ describe('return to the foreground', () => {
     await settle();
     expect(scheduledIds()).toEqual([]);
     expect(host.prompts).toEqual([]);
+    // Not shown, so not marked: the window may still prompt after the next sign-in.
+    expect(store.keys()).toEqual([]);
   });
 
   test('a change that is not a return from the background does nothing', async () => {

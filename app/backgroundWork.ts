@@ -115,6 +115,10 @@ async function readTodayEntries(
 function runFlushes(): void {
   import('../questionnaires/pendingQueue')
     .then((queue) => queue.flushPendingQuestionnaireSubmissions())
+    .catch(() => undefined)
+    // Screenshots this phone uploaded that nothing names, whose removal is still owed.
+    .then(() => import('../questionnaires/replacedScreenshots'))
+    .then((shots) => shots.sweepUnnamedScreenshots())
     .catch(() => undefined);
   import('../diary/pendingDiaryQueue')
     .then((queue) => queue.flushPendingDiarySubmissions())
@@ -136,8 +140,13 @@ export function createBackgroundWork(options: BackgroundWorkOptions = {}): Backg
 
   const stage = (): AuthStage => host?.getStage() ?? 'loading';
 
-  function show(prompt: EmaPromptState): void {
-    if (host && hasReachedMainShell(stage())) host.showPrompt(prompt);
+  // Prompts decided on open and not yet shown or given up.
+  const claimed = new Set<string>();
+
+  function show(prompt: EmaPromptState): boolean {
+    if (!host || !hasReachedMainShell(stage())) return false;
+    host.showPrompt(prompt);
+    return true;
   }
 
   async function registerForPushNotifications(): Promise<void> {
@@ -189,13 +198,22 @@ export function createBackgroundWork(options: BackgroundWorkOptions = {}): Backg
       // Signed out while reading (the expiry step runs beside this check).
       if (!participantId) return;
       const now = new Date();
-      // From here to the mark nothing waits, so two checks at once cannot both prompt.
-      const decision = decidePromptOnOpen({ now, emaDay, entries, shownKeys: store.keys() });
+      // From here to the claim nothing waits, so two checks at once cannot both prompt. The
+      // window is marked only once its prompt shows: a sign-out meanwhile leaves it unmarked.
+      const shownKeys = [...store.keys(), ...claimed];
+      const decision = decidePromptOnOpen({ now, emaDay, entries, shownKeys });
       if (!decision.show) return;
-      void store.markPromptShown(emaDay, decision.entryNumber);
-      const includeSleepDiaryHint = await shouldIncludeSleepDiaryHintAt(now);
-      if (await expiry) return;
-      show({ entryNumber: decision.entryNumber, action: decision.action, includeSleepDiaryHint });
+      claimed.add(decision.key);
+      try {
+        const includeSleepDiaryHint = await shouldIncludeSleepDiaryHintAt(now);
+        if (await expiry) return;
+        const { entryNumber, action } = decision;
+        if (show({ entryNumber, action, includeSleepDiaryHint })) {
+          void store.markPromptShown(emaDay, entryNumber);
+        }
+      } finally {
+        claimed.delete(decision.key);
+      }
     } catch (error) {
       console.error('Failed to show in-app EMA prompt on app open:', error);
     }

@@ -261,6 +261,38 @@ describe('the greeting name', () => {
     );
     await eventually(() => expect(stored(me.id)?.greetingName).toBe('阿明'));
   });
+
+  test('a read that began before a save and answers after it keeps the saved name', async () => {
+    freezeHkClock(`${TODAY} 08:00`, { advance: true });
+    const me = await signInNewParticipant(client.supabase, { displayName: '舊名' });
+    const kept =
+      require('../screens/profile/keptProfile') as typeof import('../screens/profile/keptProfile');
+    const order =
+      require('../screens/profile/profileRowOrder') as typeof import('../screens/profile/profileRowOrder');
+    kept.forgetKeptProfile();
+    proxy.fail({
+      method: 'GET',
+      path: /participant_profiles/,
+      times: 1,
+      action: { kind: 'holdAnswer' },
+    });
+    renderHome(snapshotAt(`${TODAY} 07:00`, { greetingName: '舊名' }));
+    await eventually(() => expect(profileReads()).toHaveLength(1));
+    await pause(300);
+    // What the account screen's save does: the new row is kept and its name stored.
+    const saveEnded = order.beginProfileSave();
+    await admin.from('participant_profiles').update({ display_username: '新名' }).eq('id', me.id);
+    const { data } = await admin.from('participant_profiles').select('*').eq('id', me.id).single();
+    kept.keepProfile(me.id, data);
+    await homeCache.writeHomeCache(me.id, { greetingName: '新名' });
+    saveEnded();
+
+    await act(() => proxy.release());
+    await pause(300);
+    expect(screen.getByTestId('home-greeting')).toHaveTextContent('早安，新名');
+    expect(stored(me.id)?.greetingName).toBe('新名');
+    kept.forgetKeptProfile();
+  });
 });
 
 test('focus refreshes at most once per 30 seconds; the buttons open the form for today and the calendar', async () => {

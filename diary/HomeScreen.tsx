@@ -22,6 +22,7 @@ import { fetchMyGreetingNameResult } from '../lib/participantData';
 import { getLocalUserId } from '../lib/supabase';
 import type { HomeStackParamList } from '../navigation/types';
 import { keptProfileFor } from '../screens/profile/keptProfile';
+import { beginProfileRead } from '../screens/profile/profileRowOrder';
 import { colors } from '../theme/colors';
 import { fontFamilies } from '../theme/fonts';
 import { haptics } from '../theme/haptics';
@@ -97,7 +98,14 @@ export function HomeScreen({ navigation }: Props) {
           keptProfileFor(participantId)?.profile ?? null,
           snapshotRef.current,
         );
+        const read = beginProfileRead();
         const fresh = await fetchMyGreetingNameResult(known);
+        // A save since the read began has kept a newer row (and stored its name).
+        if (!read.mayApply()) {
+          const saved = lastKnownGreetingName(keptProfileFor(participantId)?.profile ?? null, null);
+          if (mounted.current && saved) setName(saved);
+          return;
+        }
         if (mounted.current) setName(fresh.name);
         if (participantId && !fresh.profileReadFailed) {
           void writeHomeCache(participantId, { greetingName: fresh.name });

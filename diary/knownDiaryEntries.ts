@@ -52,10 +52,8 @@ interface StoredDays {
   fromRead: boolean;
 }
 
-async function readStored(participantId: string): Promise<StoredDays | null> {
+function parseStored(text: string): StoredDays | null {
   try {
-    const text = await kvStore.getItem(knownEntriesKey(participantId));
-    if (text === null) return null;
     const parsed: unknown = JSON.parse(text);
     const days = asDays(parsed);
     if (days) return { days, fromRead: true };
@@ -64,6 +62,16 @@ async function readStored(participantId: string): Promise<StoredDays | null> {
   } catch {
     return null;
   }
+}
+
+/** Throws when the store cannot be read; `null` when nothing usable is kept. */
+async function readStoredOrThrow(participantId: string): Promise<StoredDays | null> {
+  const text = await kvStore.getItem(knownEntriesKey(participantId));
+  return text === null ? null : parseStored(text);
+}
+
+async function readStored(participantId: string): Promise<StoredDays | null> {
+  return readStoredOrThrow(participantId).catch(() => null);
 }
 
 async function writeStored(participantId: string, stored: StoredDays): Promise<void> {
@@ -100,13 +108,15 @@ function sentAfter(participantId: string, count: number): string[] {
 
 /**
  * Adds a date the backend now holds (an insert it stored, or one it refused as a duplicate) to
- * the participant's kept list as done. Fails when the list cannot be written.
+ * the participant's kept list as done. Fails when the list cannot be read or written.
  */
 export function keepSentDiaryDay(participantId: string, date: string): Promise<void> {
   sendCount += 1;
   sentDays.push({ participantId, date, count: sendCount });
   return withKeyLock(knownEntriesKey(participantId), async () => {
-    const stored = (await readStored(participantId)) ?? { days: [], fromRead: false };
+    // A store that cannot be read may still hold the list: writing the sent day alone would
+    // replace it, so this fails and the record stays queued until the list can be read.
+    const stored = (await readStoredOrThrow(participantId)) ?? { days: [], fromRead: false };
     await writeStored(participantId, { ...stored, days: addDoneDays(stored.days, [date]) });
   });
 }

@@ -362,6 +362,32 @@ describe('flush against the backend', () => {
     expect(await backendRows()).toHaveLength(1);
   });
 
+  test.each(['getItem', 'setItem'] as const)(
+    'a kept list the store cannot %s survives a send and is merged once it can',
+    async (op) => {
+      const { knownEntriesKey } =
+        require('./knownDiaryEntries') as typeof import('./knownDiaryEntries');
+      const key = knownEntriesKey(me.id);
+      const earlier = [{ entry_date: '2026-02-27', completed: true }];
+      kvStoreDouble.data.set(key, JSON.stringify(earlier));
+      await createDiaryPendingSubmission(entryFor(me.id, '2026-03-02'));
+      kvStoreDouble.failOn(op, new Error('storage busy'), key);
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+
+      expect(await flushPendingDiarySubmissions()).toEqual({ synced: 1, failed: 0 });
+      expect(await getPendingDiaryDates()).toEqual(['2026-03-02']);
+      expect(JSON.parse(kvStoreDouble.data.get(key) ?? 'null')).toEqual(earlier);
+
+      kvStoreDouble.heal();
+      expect(await flushPendingDiarySubmissions()).toEqual({ synced: 1, failed: 0 });
+      expect(stored()).toEqual([]);
+      expect(JSON.parse(kvStoreDouble.data.get(key) ?? 'null')).toEqual([
+        ...earlier,
+        { entry_date: '2026-03-02', completed: true },
+      ]);
+    },
+  );
+
   test('requests during a run share one follow-up that sees entries queued meanwhile', async () => {
     await createDiaryPendingSubmission(entryFor(me.id, '2026-03-02'));
     const insert = participantData.insertDiaryEntry;

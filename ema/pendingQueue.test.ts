@@ -172,6 +172,10 @@ describe('storing a check-in', () => {
     });
     expect(record.updatedAt).toBe(record.createdAt);
     expect(await h.queue.countPendingEmaSubmissions()).toBe(1);
+    // A status the stored metadata carries is replaced, not kept.
+    const records = JSON.parse(kvStoreDouble.data.get(KEY)!);
+    records[0].metadata = { ...records[0].metadata, sync_status: 'synced' };
+    kvStoreDouble.data.set(KEY, JSON.stringify(records));
     const [lookAlike] = await h.queue.listPendingEmaEntriesForDate(input.entryDate);
     expect(lookAlike).toEqual({
       id: `local-pending-${input.attemptId}`,

@@ -43,6 +43,19 @@ test.each<[string, EmaEntry[], string, string[]]>([
     '13:00',
     ['completed 填寫時間 10:30', 'waiting_start 14:30–16:30', 'locked 18:30–20:30'],
   ],
+  // The valid period's end is its last instant: still valid there, late a millisecond after.
+  [
+    'same day at the valid end',
+    first1030,
+    '16:30',
+    expect.arrayContaining(['active_valid 14:30–16:30']),
+  ],
+  [
+    'same day just after the valid end',
+    first1030,
+    '16:30:00.001',
+    expect.arrayContaining(['active_late 14:30–16:30']),
+  ],
   ['same day at 17:00', first1030, '17:00', expect.arrayContaining(['active_late 14:30–16:30'])],
   [
     'a late check-in in window 2',

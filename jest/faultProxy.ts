@@ -19,7 +19,9 @@ export type FaultAction =
   /** Hold the request until `release()`, so a test decides when a late request lands. */
   | { kind: 'hold' }
   /** Forward at once but hold the answer until `release()`: a read made now that lands late. */
-  | { kind: 'holdAnswer' };
+  | { kind: 'holdAnswer' }
+  /** Forward, let the backend finish, then cut the connection: a write whose answer is lost. */
+  | { kind: 'dropAnswer' };
 
 export interface FaultRule {
   method?: string;
@@ -169,6 +171,8 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
             res.end(read.body);
           }
         });
+      } else if (action.kind === 'dropAnswer') {
+        void readUpstream(req, body).then(() => req.socket.destroy());
       } else {
         realSetTimeout(() => void forward(req, body, res), action.ms);
       }

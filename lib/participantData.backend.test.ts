@@ -430,6 +430,49 @@ describe('screen-time screenshots', () => {
     );
   });
 
+  test('a removal is reported done only when an object went', async () => {
+    const other = await signInNew();
+    fs.seed('file:///documents/a.jpg', 5);
+    const theirs = (await data.uploadScreenTimeScreenshot('file:///documents/a.jpg')) as string;
+    await client.supabase.auth.signOut({ scope: 'local' });
+    const me = await signInNew();
+    const mine = (await data.uploadScreenTimeScreenshot('file:///documents/a.jpg')) as string;
+    const gone = async (path: string) =>
+      !!(await client.supabase.storage.from('screen-time-screenshots').download(path)).error;
+
+    expect(await data.removeScreenTimeScreenshot(mine)).toBe(true);
+    expect(await gone(mine)).toBe(true);
+    // Nothing was left to remove: not reported as a removal.
+    expect(await data.removeScreenTimeScreenshot(mine)).toBe(false);
+
+    const folder = `participant/${me.id}/screen_time/baseline`;
+    const rows: [string, string, boolean, 'absent' | 'failed'][] = [
+      ['the object removed before', mine, false, 'absent'],
+      ['an object never stored', `${folder}/none.jpg`, false, 'absent'],
+      ["another participant's object", theirs, false, 'failed'],
+      [
+        'a path climbing out of its folder',
+        `participant/${me.id}/../${other.id}/x.jpg`,
+        false,
+        'failed',
+      ],
+      ['a request the backend refuses', `${folder}/none.jpg`, true, 'failed'],
+    ];
+    const seen = [];
+    for (const [label, path, refused] of rows) {
+      proxy.reset();
+      if (refused) {
+        proxy.fail({
+          method: 'DELETE',
+          path: /\/storage\/v1\/object\//,
+          action: { kind: 'respond', status: 500, body: { message: 'down' } },
+        });
+      }
+      seen.push([label, await data.removeScreenTimeScreenshotOutcome(path)]);
+    }
+    expect(seen).toEqual(rows.map(([label, , , outcome]) => [label, outcome]));
+  });
+
   test('a link to an object of another participant is refused', async () => {
     const other = await signInNew();
     fs.seed('file:///documents/a.jpg', 5);

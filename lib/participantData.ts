@@ -474,11 +474,16 @@ function randomSuffix(): string {
 /**
  * Uploads a picked screenshot; gives its object path, or null when it could not be stored. The
  * picker's file type names the extension where the address has none; bytes the caller has
- * already read are not read again.
+ * already read are not read again. `beforeUpload` hears the path before the request goes out,
+ * so an upload whose answer is lost is still known.
  */
 export async function uploadScreenTimeScreenshot(
   address: string,
-  picked: { mimeType?: string; bytes?: ArrayBuffer } = {},
+  picked: {
+    mimeType?: string;
+    bytes?: ArrayBuffer;
+    beforeUpload?: (path: string, participantId: string) => Promise<void>;
+  } = {},
 ): Promise<string | null> {
   const participantId = await getLocalUserId();
   if (!participantId) return null;
@@ -492,6 +497,7 @@ export async function uploadScreenTimeScreenshot(
     console.error('Error reading screenshot file:', messageOf(error));
     return null;
   }
+  await picked.beforeUpload?.(path, participantId);
   try {
     const { error } = await supabase.storage
       .from(SCREENSHOT_BUCKET)
@@ -512,21 +518,54 @@ export async function uploadScreenTimeScreenshot(
  * own folder are asked for; gives whether the object is gone. Never throws.
  */
 export async function removeScreenTimeScreenshot(path: string): Promise<boolean> {
+  return (await removeScreenTimeScreenshotOutcome(path)) === 'removed';
+}
+
+/**
+ * As `removeScreenTimeScreenshot`, telling an object the backend does not hold ("absent", as
+ * after an upload that never landed) from a removal that could not be done ("failed").
+ */
+export async function removeScreenTimeScreenshotOutcome(
+  path: string,
+): Promise<'removed' | 'absent' | 'failed'> {
   const participantId = await getLocalUserId();
   if (!participantId || !path.startsWith(`participant/${participantId}/`) || path.includes('..')) {
     console.warn("Screenshot not removed: it lies outside the participant's own folder");
-    return false;
+    return 'failed';
   }
   try {
     const { data, error } = await supabase.storage.from(SCREENSHOT_BUCKET).remove([path]);
     if (error) {
       console.warn('Error removing screenshot:', error.message);
-      return false;
+      return 'failed';
     }
-    return (data ?? []).length > 0;
+    return (data ?? []).length > 0 ? 'removed' : 'absent';
   } catch (error) {
     console.warn('Error removing screenshot:', messageOf(error));
-    return false;
+    return 'failed';
+  }
+}
+
+/** Every text the signed-in participant's stored responses hold; raises when they cannot be read. */
+export async function fetchMyStoredAnswerTexts(): Promise<Set<string>> {
+  const participantId = await getLocalUserId();
+  if (!participantId) throw new Error('fetchMyStoredAnswerTexts: not logged in');
+  const { data, error } = await supabase
+    .from('questionnaire_responses')
+    .select('answers')
+    .eq('participant_id', participantId);
+  if (error) throw new Error(`fetchMyStoredAnswerTexts: ${error.message}`);
+  const texts = new Set<string>();
+  collectTexts(data ?? [], texts);
+  return texts;
+}
+
+/** Adds every string found anywhere inside `value` to `into`. */
+export function collectTexts(value: unknown, into: Set<string>): void {
+  if (typeof value === 'string') into.add(value);
+  else if (Array.isArray(value)) for (const v of value) collectTexts(v, into);
+  else if (value && typeof value === 'object') {
+    for (const v of Object.values(value)) collectTexts(v, into);
   }
 }
 

@@ -176,6 +176,48 @@ test('a failed first load keeps the catalogue open with a notice and a retry; th
   expect(group(0).getByLabelText('已完成')).toBeTruthy();
 });
 
+test("the notice's retry keeps the catalogue on screen, and decides offline as a focus does", async () => {
+  await signInNew();
+  await submit('BASIC');
+  h.proxy.fail({ method: 'GET', path: /questionnaire_responses/, action: failing });
+  await openCentre();
+  expect(await screen.findByTestId('questionnaire-center-notice')).toBeTruthy();
+  const responseReads = () =>
+    h.proxy.requests.filter((r) => r.method === 'GET' && /questionnaire_responses/.test(r.path))
+      .length;
+
+  // The phone reports no network: nothing is asked of the backend, and nothing waits for it.
+  h.proxy.reset();
+  h.proxy.fail({ path: /./, action: { kind: 'hold' } });
+  networkDouble.set({ isConnected: false });
+  const started = performance.now();
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('questionnaire-center-retry'));
+  });
+  await eventually(() =>
+    expect(screen.queryByTestId('questionnaire-center-retry-spinner')).toBeNull(),
+  );
+  expect(performance.now() - started).toBeLessThan(1000);
+  expect(responseReads()).toBe(0);
+  expect(screen.getByTestId('questionnaire-center-notice')).toBeTruthy();
+  h.proxy.reset();
+  await act(() => h.proxy.release());
+
+  // Online, a retry whose read is held keeps the catalogue and the notice until it answers.
+  networkDouble.reset();
+  h.proxy.fail({ method: 'GET', path: /questionnaire_responses/, action: { kind: 'holdAnswer' } });
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('questionnaire-center-retry'));
+  });
+  await eventually(() => expect(responseReads()).toBeGreaterThan(0));
+  expect(screen.queryByTestId('questionnaire-center-loading')).toBeNull();
+  expect(screen.getByTestId('questionnaire-group-0')).toBeTruthy();
+  expect(screen.getByTestId('questionnaire-center-notice')).toBeTruthy();
+  await act(() => h.proxy.release());
+  await waitFor(() => expect(badge()).toHaveTextContent('7'));
+  expect(screen.queryByTestId('questionnaire-center-notice')).toBeNull();
+});
+
 test('a phase 1b participant keeps the extension group when the profile read fails', async () => {
   await signInNew({ participates1b: true });
   await openCentre();

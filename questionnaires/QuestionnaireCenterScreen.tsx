@@ -151,11 +151,12 @@ export function QuestionnaireCenterScreen() {
         loadingCount.current += 1;
         setLoading(true);
       }
-      setErrorText(null);
       try {
         const result = await loadQuestionnaireCenter(profileRef.current, { offline });
         // An older load that finishes late must not overwrite a newer one.
         if (seq !== latestLoad.current) return;
+        // Cleared only now: while a load runs, the notice still says the list may be wrong.
+        setErrorText(null);
         profileRef.current = result.profile;
         listRef.current = result.list;
         setList(result.list);
@@ -196,6 +197,17 @@ export function QuestionnaireCenterScreen() {
       void flushAndLoad();
     }, [checkDay, flushAndLoad]),
   );
+
+  // The notice's retry: the catalogue stays on screen, and offline is decided as on a focus.
+  const [retrying, setRetrying] = useState(false);
+  const retryFromNotice = useCallback(async () => {
+    setRetrying(true);
+    try {
+      await flushAndLoad();
+    } finally {
+      setRetrying(false);
+    }
+  }, [flushAndLoad]);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -315,7 +327,8 @@ export function QuestionnaireCenterScreen() {
               size="sm"
               icon="redo"
               fullWidth={false}
-              onPress={() => void load(false)}
+              loading={retrying}
+              onPress={() => void retryFromNotice()}
               style={styles.noticeRetry}
               testID="questionnaire-center-retry"
             />

@@ -406,17 +406,51 @@ describe('two participants on one phone', () => {
     expect(drafts()).toEqual([]);
   });
 
-  test('a duplicate answered after a switch does not remove the owner’s record', async () => {
-    store([record(me, PHQ9, '2026-03-01T00:00:00.000Z')], [draft(me, 'PHQ9')]);
-    spy.mockImplementationOnce(async () => {
-      await h.signIn(other);
-      return { ok: false, reason: 'duplicate', message: '你已經提交過此問卷', code: '23505' };
-    });
-    expect(await h.queue.flushPendingQuestionnaireSubmissions()).toEqual({ synced: 0, failed: 1 });
-    expect(queued()).toHaveLength(1);
-    expect(queued()[0].last_error).toBeNull();
-    expect(drafts()).toHaveLength(1);
-  });
+  test.each([
+    [
+      'a duplicate',
+      async () => {
+        await h.signIn(other);
+        return {
+          ok: false as const,
+          reason: 'duplicate' as const,
+          message: '你已經提交過此問卷',
+          code: '23505',
+        };
+      },
+    ],
+    [
+      'a refusal with a backend code',
+      async (...args: Parameters<typeof realSubmit>) => {
+        h.proxy.fail({
+          method: 'POST',
+          path: /questionnaire_responses/,
+          times: 1,
+          action: {
+            kind: 'respond',
+            status: 400,
+            body: { code: '23514', message: 'answers refused', details: null, hint: null },
+          },
+        });
+        const result = await realSubmit(...args);
+        await h.signIn(other);
+        return result;
+      },
+    ],
+  ])(
+    '%s answered after a switch neither removes nor stamps the owner’s record',
+    async (_case, send) => {
+      const mine = record(me, PHQ9, '2026-03-01T00:00:00.000Z');
+      store([mine], [draft(me, 'PHQ9')]);
+      spy.mockImplementationOnce(send);
+      expect(await h.queue.flushPendingQuestionnaireSubmissions()).toEqual({
+        synced: 0,
+        failed: 1,
+      });
+      expect(queued()).toEqual([mine]);
+      expect(drafts()).toHaveLength(1);
+    },
+  );
 });
 
 describe('concurrency', () => {

@@ -22,7 +22,7 @@ async function releaseWith(setup: () => void) {
   const removed: string[] = [];
   const shots = createReplacedScreenshots(async (path) => {
     removed.push(path);
-    return true;
+    return 'removed' as const;
   });
   shots.note('shot', OLD, NEW);
   setup();
@@ -66,7 +66,10 @@ test.each([
 
 test('an answer that was not a stored picture is never removed', async () => {
   const removed: string[] = [];
-  const shots = createReplacedScreenshots(async (path) => !!removed.push(path));
+  const shots = createReplacedScreenshots(async (path) => {
+    removed.push(path);
+    return 'removed' as const;
+  });
   shots.note('shot', undefined, NEW);
   shots.note('shot', '', NEW);
   shots.note('shot', NEW, NEW);

@@ -1,5 +1,6 @@
-import { readLocalFileAsArrayBuffer, uploadScreenTimeScreenshot } from '../../lib/participantData';
+import { readLocalFileAsArrayBuffer } from '../../lib/participantData';
 import { imagePicker } from '../../platform/imagePicker';
+import { uploadListedScreenshot } from '../replacedScreenshots';
 
 export type ScreenshotUploadOutcome = 'uploaded' | 'failed' | 'cancelled';
 
@@ -87,7 +88,7 @@ export async function pickAndUploadScreenshot(
       steps.alert(NOT_AN_IMAGE_ALERT.title, NOT_AN_IMAGE_ALERT.message);
       return 'failed';
     }
-    const path = await uploadScreenTimeScreenshot(asset.uri, { mimeType: asset.mimeType, bytes });
+    const path = await uploadListedScreenshot(asset.uri, { mimeType: asset.mimeType, bytes });
     if (!path) {
       steps.alert('上傳失敗', '截圖上傳失敗，請稍後重試。');
       return 'failed';

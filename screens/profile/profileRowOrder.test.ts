@@ -25,10 +25,12 @@ test.each<[string, 'load' | 'read', Step[], boolean]>([
   end?.();
 });
 
-test('a read that began while a save ran does not apply once the save has ended', () => {
+test('a read that began while a save ran applies neither before nor after the save ends', () => {
   const end = beginProfileSave();
   const load = beginAccountLoad();
   const read = beginProfileRead();
+  // Answered while the save still runs: the row may be from before it.
+  expect([load.mayApply(), read.mayApply()]).toEqual([false, false]);
   end();
   end(); // a second call changes nothing
   expect([load.mayApply(), read.mayApply()]).toEqual([false, false]);
