@@ -51,6 +51,39 @@ async function expectNoLoneCharacter(locator: Locator) {
   for (const line of lines) expect([...line].length, JSON.stringify(lines)).toBeGreaterThan(1);
 }
 
+/** Every `####-####` number in the element lies on one line (at least two are there). */
+async function expectPhoneNumbersWhole(locator: Locator) {
+  const numbers = await locator.evaluate((element) => {
+    const found: { number: string; lines: number }[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    // A number may be split over text nodes (a link inside a paragraph): search the whole text.
+    const nodes: Text[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) nodes.push(node as Text);
+    const whole = nodes.map((n) => n.data).join('');
+    // The node holding the character at `offset` (or, for an end, the one before it).
+    const at = (offset: number, end: boolean): [Text, number] => {
+      for (const node of nodes) {
+        if (offset < node.data.length || (end && offset === node.data.length)) {
+          return [node, offset];
+        }
+        offset -= node.data.length;
+      }
+      throw new Error('past the end');
+    };
+    for (const match of whole.matchAll(/\d{4}-\d{4}/g)) {
+      range.setStart(...at(match.index, false));
+      range.setEnd(...at(match.index + match[0].length, true));
+      const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+      const tops = new Set(rects.map((r) => Math.round(r.top)));
+      found.push({ number: match[0], lines: tops.size });
+    }
+    return found;
+  });
+  expect(numbers.length).toBeGreaterThanOrEqual(2);
+  for (const found of numbers) expect(found, found.number).toMatchObject({ lines: 1 });
+}
+
 async function openRoute(page: Page, tab: string, screen: string, params?: object) {
   await page.evaluate(
     ([t, s, p]) =>
@@ -73,23 +106,7 @@ test('at 360 points: consent phone numbers, group titles, the form title and the
   await fillLogin(page, me.code, me.password);
   await expect(page.getByTestId('consent-screen')).toBeVisible();
 
-  // Every phone number of the consent sits on one line.
-  const numbers = await page.getByTestId('consent-scroll').evaluate((element) => {
-    const found: { number: string; lines: number }[] = [];
-    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-    const range = document.createRange();
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      for (const match of (node.textContent ?? '').matchAll(/\d{4}-\d{4}/g)) {
-        range.setStart(node, match.index);
-        range.setEnd(node, match.index + match[0].length);
-        const tops = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
-        found.push({ number: match[0], lines: tops.size });
-      }
-    }
-    return found;
-  });
-  expect(numbers.length).toBeGreaterThanOrEqual(2);
-  for (const found of numbers) expect(found, found.number).toMatchObject({ lines: 1 });
+  await expectPhoneNumbersWhole(page.getByTestId('consent-scroll'));
   await scrollConsentToEnd(page);
   await page.getByTestId('consent-accept').click();
   await expect(page.getByTestId('tab-bar')).toBeVisible();
@@ -156,4 +173,10 @@ test('at 360 points: consent phone numbers, group titles, the form title and the
   await expectNoLoneCharacter(refusal);
   await page.waitForTimeout(400); // the alert zooms in
   await saveScreen(page, 'text-fit-refusal-360');
+
+  // The consent once more, in the information reader, where its numbers are dialling links.
+  await page.getByText('確定', { exact: true }).click();
+  await openRoute(page, 'Profile', 'AppInfo', { sectionId: 'consent' });
+  await expect(page.getByTestId('appinfo-screen')).toBeVisible();
+  await expectPhoneNumbersWhole(page.getByTestId('appinfo-screen'));
 });
