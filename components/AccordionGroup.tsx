@@ -16,6 +16,7 @@ import { fontFamilies } from '../theme/fonts';
 import { haptics } from '../theme/haptics';
 import { shadows } from '../theme/shadows';
 import { borderRadius, spacing } from '../theme/spacing';
+import { FitText } from './FitText';
 import { accordionHeaderPressLook } from './pressAnimation';
 import { pressStyle, usePressAnimation } from './usePressAnimation';
 
@@ -93,7 +94,7 @@ export function AccordionGroup({
           </View>
           <View style={styles.titleColumn}>
             <View style={styles.wrapRow}>
-              <Text style={styles.title}>{title}</Text>
+              <FitText style={styles.title}>{title}</FitText>
               {statusLabel ? (
                 <View style={styles.statusPill}>
                   <Text style={styles.statusText}>{statusLabel}</Text>
@@ -206,6 +207,7 @@ const styles = StyleSheet.create({
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   secondRow: { marginTop: 4 },
   title: {
+    flexShrink: 1,
     fontFamily: fontFamilies.heading.semibold,
     fontSize: 16,
     fontWeight: '600',

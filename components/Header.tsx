@@ -7,6 +7,7 @@ import { colors } from '../theme/colors';
 import { fontFamilies } from '../theme/fonts';
 import { haptics } from '../theme/haptics';
 import { spacing } from '../theme/spacing';
+import { FitText } from './FitText';
 import { backButtonPressLook } from './pressAnimation';
 import { AnimatedPressable, pressStyle, usePressAnimation } from './usePressAnimation';
 
@@ -88,13 +89,9 @@ export function Header({
         <View style={styles.left}>{showBack ? <AnimatedBackButton onPress={onBack} /> : null}</View>
         <View style={[styles.titleSlot, large && styles.titleSlotLarge]}>
           {title ? (
-            <Text
-              accessibilityRole="header"
-              style={large ? styles.titleLarge : styles.title}
-              numberOfLines={1}
-            >
+            <FitText accessibilityRole="header" style={large ? styles.titleLarge : styles.title}>
               {title}
-            </Text>
+            </FitText>
           ) : null}
           {subtitle ? (
             <Text style={[styles.subtitle, large && styles.subtitleLarge]} numberOfLines={1}>

@@ -193,12 +193,18 @@ describe('the diary card', () => {
     const snapshot = snapshotAt(`${TODAY} 07:00`, { sleepStreak: 2 });
     kvStoreDouble.data.set(`home_cache_v1:${me.id}`, JSON.stringify(snapshot));
     proxy.offline = true;
+    const refresh = jest.spyOn(
+      require('./homeDiaryRefresh') as typeof import('./homeDiaryRefresh'),
+      'refreshHomeDiary',
+    );
     renderHome(snapshot);
 
     expect(card()).toBe('已完成 | 查看日曆（補填/歷史） | 連續 2 天');
     await eventually(() => expect(diaryReads()).toBeGreaterThan(0));
-    // The failed read finishes (with its retries) before anything could be written.
-    await pause(9000);
+    // Once the refresh has ended, whatever it would store is on its way.
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await act(() => refresh.mock.results[0].value);
+    await pause(200);
     expect(card()).toBe('已完成 | 查看日曆（補填/歷史） | 連續 2 天');
     expect(stored(me.id)?.sleepCachedAt).toBe(snapshot.sleepCachedAt);
   }, 40_000);

@@ -154,10 +154,14 @@ test('a session read that does not answer within 1.5 s gives no id', async () =>
       ],
     ]),
   });
-  proxy.fail({ path: /\/auth\/v1\/token/, action: { kind: 'delay', ms: 4000 } });
+  proxy.fail({ path: /\/auth\/v1\/token/, action: { kind: 'hold' } });
   const started = Date.now();
   await expect(run.getLocalUserId()).resolves.toBeNull();
   const elapsed = Date.now() - started;
   expect(elapsed).toBeGreaterThanOrEqual(1400);
   expect(elapsed).toBeLessThan(3500);
+  // The refresh the read left behind ends here: once the backend has gone it would retry for
+  // half a minute and keep this test process alive.
+  await proxy.release();
+  await expect(run.supabase.auth.getSession()).resolves.toMatchObject({ data: { session: null } });
 });

@@ -361,5 +361,7 @@ describe('the study window line turns at 00:00 Hong Kong time', () => {
         '填寫已逾期，請盡快完成並提交。',
       ),
     );
+    // The line turns before the pull's load ends; that load must not outlive the test.
+    await eventually(() => expect(refreshing()).toBe(false));
   });
 });

@@ -1,4 +1,4 @@
-import { screenshotImageFormat } from './screenshotUpload';
+import { NOT_AN_IMAGE_ALERT, screenshotImageFormat } from './screenshotUpload';
 
 const text = (s: string) => [...s].map((c) => c.charCodeAt(0));
 const box = (size: number, major: string, ...compatible: string[]) => [
@@ -28,4 +28,10 @@ test.each([
   ['nothing', [], null],
 ])('%s', (_case, bytes, format) => {
   expect(screenshotImageFormat(new Uint8Array(bytes))).toBe(format);
+});
+
+test('the refusal names the formats the upload hint names, and no other', () => {
+  // The hint under the upload area reads "從相簿選擇 JPG / PNG 格式的截圖".
+  expect(NOT_AN_IMAGE_ALERT.message).toContain('JPG / PNG 格式');
+  expect(NOT_AN_IMAGE_ALERT.message).not.toMatch(/HEIC|HEIF|JPEG|GIF/i);
 });

@@ -13,7 +13,7 @@ export interface ScreenshotUploadSteps {
 
 export const NOT_AN_IMAGE_ALERT = {
   title: '無法上傳',
-  message: '所選檔案不是 PNG、JPEG 或 HEIC 格式的圖片，請重新選擇截圖。',
+  message: '所選檔案不是 JPG / PNG 格式的圖片，請重新選擇截圖。',
 };
 
 const HEIF_BRANDS = new Set([

@@ -5,7 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appInfoContent, APP_INFO_SECTION_IDS } from '../../content/appInfoContent';
 import { defaultStudySettings } from '../../content/studySettings';
@@ -141,6 +141,16 @@ test('links are drawn in the primary colour, underlined, and share on a long pre
   // shared as shown, separator kept
   expect(linksDouble.shared).toEqual([{ message: s.studyLeadPhone }]);
   expect(hapticsDouble.names()).toEqual(['light']);
+});
+
+test('in the browser a phone link is kept on one line; other links may break', () => {
+  const os = jest.replaceProperty(Platform, 'OS', 'web');
+  render(renderTextWithLinks('致電 3505-1111 或瀏覽 https://example.org/a', null, () => {})!);
+  os.restore();
+  expect(StyleSheet.flatten(screen.getByText('3505-1111').props.style).whiteSpace).toBe('nowrap');
+  expect(
+    StyleSheet.flatten(screen.getByText('https://example.org/a').props.style).whiteSpace,
+  ).toBeUndefined();
 });
 
 test('a link the phone cannot open and a failed share show nothing and break nothing', async () => {

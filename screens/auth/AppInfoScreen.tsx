@@ -1,6 +1,14 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { Header } from '../../components/Header';
 import {
@@ -53,7 +61,10 @@ export function renderTextWithLinks(
             key={i}
             testID={`appinfo-link-${segment.kind}`}
             accessibilityRole="link"
-            style={styles.link}
+            style={[
+              styles.link,
+              segment.kind === 'phone' && Platform.OS === 'web' && styles.phoneWeb,
+            ]}
             onPress={() => handleTap(segment)}
             onLongPress={() => onLongPress(segment.text)}
             suppressHighlighting
@@ -173,6 +184,8 @@ const styles = StyleSheet.create({
   },
   listText: { flex: 1 },
   link: { color: colors.primary, textDecorationLine: 'underline' },
+  // A browser may break a number at its hyphen (react-native-web passes the property through).
+  phoneWeb: { whiteSpace: 'nowrap' } as TextStyle,
 });
 
 export default AppInfoScreen;

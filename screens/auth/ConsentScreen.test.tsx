@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthContext, defaultAuthContextValue } from '../../app/AuthContext';
@@ -101,6 +101,26 @@ test('the consent text is drawn from the information content', () => {
   const blocks = appInfoContent.consent.content as { text: string }[];
   for (const block of [blocks[0], blocks[blocks.length - 1]]) {
     expect(screen.getByText(block.text)).toBeTruthy();
+  }
+});
+
+test('in the browser each phone number is one unbreakable run of the unchanged text', () => {
+  const os = jest.replaceProperty(Platform, 'OS', 'web');
+  renderConsent();
+  os.restore();
+  const { appInfoContent } = require('../../content/appInfoContent');
+  const withNumbers = (appInfoContent.consent.content as { text: string }[]).filter((b) =>
+    /\d{4}-\d{4}/.test(b.text),
+  );
+  expect(withNumbers.length).toBeGreaterThanOrEqual(2);
+  for (const { text } of withNumbers) {
+    const paragraph = screen.getByText(text);
+    const numbers = text.match(/\d{4}-\d{4}/g)!;
+    const runs = within(paragraph).getAllByText(/^\d{4}-\d{4}$/);
+    expect(runs.map((run) => run.props.children)).toEqual(numbers);
+    for (const run of runs) {
+      expect(StyleSheet.flatten(run.props.style)).toMatchObject({ whiteSpace: 'nowrap' });
+    }
   }
 });
 

@@ -13,6 +13,8 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type StyleProp,
+  type TextStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -27,6 +29,7 @@ import { haptics } from '../../theme/haptics';
 import { shadows } from '../../theme/shadows';
 import { borderRadius, spacing } from '../../theme/spacing';
 import { fitsWithoutScrolling, reachedEndOnFirstSize, reachedEndOnScroll } from './consentEnd';
+import { phoneRuns } from './phoneRuns';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -49,17 +52,35 @@ function FadeIn({ children, style }: { children: ReactNode; style?: object }) {
   return <Animated.View style={[style, { opacity }]}>{children}</Animated.View>;
 }
 
+// A browser may break a number at its hyphen; the phones' line breakers keep "0000-4444" whole.
+function ConsentText({ text, style }: { text: string; style: StyleProp<TextStyle> }) {
+  if (Platform.OS !== 'web') return <Text style={style}>{text}</Text>;
+  return (
+    <Text style={style}>
+      {phoneRuns(text).map((run, i) =>
+        run.phone ? (
+          <Text key={i} style={styles.phoneWeb}>
+            {run.text}
+          </Text>
+        ) : (
+          run.text
+        ),
+      )}
+    </Text>
+  );
+}
+
 function ConsentBlock({ block }: { block: AppInfoBlock }) {
   switch (block.type) {
     case 'header':
       return <Text style={styles.header}>{block.text}</Text>;
     case 'paragraph':
-      return <Text style={styles.paragraph}>{block.text}</Text>;
+      return <ConsentText style={styles.paragraph} text={block.text} />;
     case 'list-item':
       return (
         <View style={styles.listItem}>
           <View style={styles.bullet} />
-          <Text style={[styles.paragraph, styles.listText]}>{block.text}</Text>
+          <ConsentText style={[styles.paragraph, styles.listText]} text={block.text} />
         </View>
       );
     default:
@@ -284,6 +305,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   listText: { flex: 1, marginBottom: 0 },
+  // react-native-web passes the browser's own property through.
+  phoneWeb: { whiteSpace: 'nowrap' } as TextStyle,
   footer: {
     backgroundColor: colors.bgBody,
     borderTopWidth: StyleSheet.hairlineWidth,
