@@ -49,7 +49,7 @@ const ConsentScreen = lazyScreen(
   () => import('../screens/auth/ConsentScreen').then((m) => m.ConsentScreen),
   'ConsentScreen',
 );
-const MainScreen = lazyScreen(() => import('./MainScreen').then((m) => m.MainScreen), 'MainScreen');
+const MainScreen = lazyScreen(() => import('./signedIn').then((m) => m.MainScreen), 'MainScreen');
 
 /** Loads the app's faces; a failed load is logged and the app goes on with the system fonts. */
 function useAppFonts(): boolean {
@@ -129,12 +129,17 @@ export function Root() {
   );
 }
 
-// End-to-end builds serve the UI kit gallery at "?kit=1" instead of the app.
+// End-to-end builds serve the UI kit gallery at "?kit=1" instead of the app. Other builds fold the
+// condition away at build time, so the gallery is no chunk of theirs: sharing the kit with the
+// signed-in chunk, it would put the kit into the chunk the page loads at start.
+const loadKitGallery =
+  process.env.EXPO_PUBLIC_E2E === '1' ? () => import('./KitGallery').then((m) => m.default) : null;
+
 function kitGallery(): ComponentType | null {
-  if (process.env.EXPO_PUBLIC_E2E !== '1' || Platform.OS !== 'web') return null;
+  if (!loadKitGallery || Platform.OS !== 'web') return null;
   const search = (globalThis as { location?: { search?: string } }).location?.search ?? '';
   if (new URLSearchParams(search).get('kit') !== '1') return null;
-  return lazyScreen(() => import('./KitGallery').then((m) => m.default), 'KitGallery');
+  return lazyScreen(loadKitGallery, 'KitGallery');
 }
 
 export default function App() {

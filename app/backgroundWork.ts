@@ -111,14 +111,11 @@ async function readTodayEntries(
 }
 
 // The two queues (and, through the questionnaire drafts, the whole questionnaire catalogue) load
-// with the first flush after sign-in, not with the first screen.
+// with the signed-in screens, not with the first screen.
 function runFlushes(): void {
-  import('../questionnaires/pendingQueue')
-    .then((queue) => queue.flushPendingQuestionnaireSubmissions())
-    .catch(() => undefined);
-  import('../diary/pendingDiaryQueue')
-    .then((queue) => queue.flushPendingDiarySubmissions())
-    .catch(() => undefined);
+  const signedIn = import('./signedIn');
+  signedIn.then((queue) => queue.flushPendingQuestionnaireSubmissions()).catch(() => undefined);
+  signedIn.then((queue) => queue.flushPendingDiarySubmissions()).catch(() => undefined);
 }
 
 export function createBackgroundWork(options: BackgroundWorkOptions = {}): BackgroundWork {

@@ -10,7 +10,7 @@ import { root } from './backend.mjs';
 // The eleven faces the first screen waits for: the page asks for them from the HTML, while the
 // bundle is still loading, instead of after it has run. (The icon face is left to load on use, so
 // it never competes with them on a slow link.)
-const PRELOADED_FONT = /\/(Quicksand|Nunito)_\d+\w+\.[0-9a-f]+\.ttf$/;
+const PRELOADED_FONT = /\/(Quicksand|Nunito)_\d+\w+\.[0-9a-f]+\.woff2$/;
 
 function fontFiles(dir, base = dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -28,10 +28,20 @@ export function addFontPreloads(outDir) {
   if (!fs.existsSync(assets)) return 0;
   const links = fontFiles(assets, outDir)
     .sort()
-    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`);
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`);
   const html = fs.readFileSync(htmlPath, 'utf8');
   fs.writeFileSync(htmlPath, html.replace('</head>', `${links.join('')}</head>`));
   return links.length;
+}
+
+/** The scripts an exported index.html loads at start, as paths inside `outDir`, in page order. */
+export function startScripts(outDir) {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) =>
+    path.join(outDir, new URL(m[1], 'http://x/').pathname),
+  );
+  if (scripts.length === 0) throw new Error(`no script in ${outDir}/index.html`);
+  return scripts;
 }
 
 /** Exports the browser build of the app (or of another project folder, `projectDir`). */
