@@ -33,16 +33,25 @@ const SLOW_LINK = {
 
 async function loadOnce(browser, url, selector, link) {
   const context = await browser.newContext({ locale: 'zh-HK', timezoneId: 'Asia/Hong_Kong' });
+  // The page notes when the welcome text arrives: Playwright polls for a selector 20, 50, 100,
+  // 100 and then every 500 ms, so the time it reports is that schedule's, not the page's.
+  await context.addInitScript((sel) => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(sel)) return;
+      window.__benchReadyAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  }, selector);
   const page = await context.newPage();
   if (link) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', link);
   }
-  const start = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForSelector(selector, { state: 'attached', timeout: 60_000 });
-  const ready = Date.now() - start;
+  // From the start of the navigation, as the paint timing below.
+  const ready = await page.evaluate(() => window.__benchReadyAt);
   // The paint timing arrives once the frame with the text has painted.
   const measures = await page.evaluate(
     () =>
