@@ -31,7 +31,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 // In the browser a module runs when its export is first used rather than when the bundle starts,
 // so the first screen does not wait for the backend client's storage and query modules or the
-// signed-in helpers to run. Phones keep eager modules: their start-up registers background work.
+// signed-in helpers to run. Phone bundles keep the default (every module runs at start).
 config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
   transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' },
 });
