@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
+import React, { useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { GestureRoot } from '../navigation/GestureRoot';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -51,10 +51,13 @@ const ConsentScreen = lazyScreen(
 );
 const MainScreen = lazyScreen(() => import('./signedIn').then((m) => m.MainScreen), 'MainScreen');
 
+// The faces and the session read start in layout effects: a passive effect of the first (empty)
+// render would wait for the browser's next frame, and the first screen waits for both.
+
 /** Loads the app's faces; a failed load is logged and the app goes on with the system fonts. */
 function useAppFonts(): boolean {
   const [ready, setReady] = useState(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     let live = true;
     loadFonts(appFonts).then(
       () => live && setReady(true),
@@ -73,7 +76,7 @@ function useAppFonts(): boolean {
 function useAuthController(): { controller: AuthController; state: AuthState } {
   const [state, setState] = useState<AuthState>({ stage: 'loading', snapshot: null });
   const controller = useMemo(() => createAuthController({ onChange: setState }), []);
-  useEffect(() => controller.start(), [controller]);
+  useLayoutEffect(() => controller.start(), [controller]);
   return { controller, state };
 }
 
