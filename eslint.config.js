@@ -37,6 +37,11 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
+    // The browser's font faces are WOFF2, an asset type the bundler is given in metro.config.js.
+    files: ['theme/fontFaces.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
+  },
+  {
     rules: {
       'prettier/prettier': 'warn',
       // The package index pulls every icon set's glyph map and font into the bundle.

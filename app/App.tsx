@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
+import React, { useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { GestureRoot } from '../navigation/GestureRoot';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -49,12 +49,15 @@ const ConsentScreen = lazyScreen(
   () => import('../screens/auth/ConsentScreen').then((m) => m.ConsentScreen),
   'ConsentScreen',
 );
-const MainScreen = lazyScreen(() => import('./MainScreen').then((m) => m.MainScreen), 'MainScreen');
+const MainScreen = lazyScreen(() => import('./signedIn').then((m) => m.MainScreen), 'MainScreen');
+
+// The faces and the session read start in layout effects: a passive effect of the first (empty)
+// render would wait for the browser's next frame, and the first screen waits for both.
 
 /** Loads the app's faces; a failed load is logged and the app goes on with the system fonts. */
 function useAppFonts(): boolean {
   const [ready, setReady] = useState(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     let live = true;
     loadFonts(appFonts).then(
       () => live && setReady(true),
@@ -73,7 +76,7 @@ function useAppFonts(): boolean {
 function useAuthController(): { controller: AuthController; state: AuthState } {
   const [state, setState] = useState<AuthState>({ stage: 'loading', snapshot: null });
   const controller = useMemo(() => createAuthController({ onChange: setState }), []);
-  useEffect(() => controller.start(), [controller]);
+  useLayoutEffect(() => controller.start(), [controller]);
   return { controller, state };
 }
 
@@ -129,12 +132,17 @@ export function Root() {
   );
 }
 
-// End-to-end builds serve the UI kit gallery at "?kit=1" instead of the app.
+// End-to-end builds serve the UI kit gallery at "?kit=1" instead of the app. Other builds fold the
+// condition away at build time, so the gallery is no chunk of theirs: sharing the kit with the
+// signed-in chunk, it would put the kit into the chunk the page loads at start.
+const loadKitGallery =
+  process.env.EXPO_PUBLIC_E2E === '1' ? () => import('./KitGallery').then((m) => m.default) : null;
+
 function kitGallery(): ComponentType | null {
-  if (process.env.EXPO_PUBLIC_E2E !== '1' || Platform.OS !== 'web') return null;
+  if (!loadKitGallery || Platform.OS !== 'web') return null;
   const search = (globalThis as { location?: { search?: string } }).location?.search ?? '';
   if (new URLSearchParams(search).get('kit') !== '1') return null;
-  return lazyScreen(() => import('./KitGallery').then((m) => m.default), 'KitGallery');
+  return lazyScreen(loadKitGallery, 'KitGallery');
 }
 
 export default function App() {

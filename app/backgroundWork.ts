@@ -111,18 +111,17 @@ async function readTodayEntries(
 }
 
 // The two queues (and, through the questionnaire drafts, the whole questionnaire catalogue) load
-// with the first flush after sign-in, not with the first screen.
+// with the signed-in screens, not with the first screen.
 function runFlushes(): void {
-  import('../questionnaires/pendingQueue')
-    .then((queue) => queue.flushPendingQuestionnaireSubmissions())
-    .catch(() => undefined)
-    // Screenshots this phone uploaded that nothing names, whose removal is still owed.
-    .then(() => import('../questionnaires/replacedScreenshots'))
-    .then((shots) => shots.sweepUnnamedScreenshots())
+  const signedIn = import('./signedIn');
+  signedIn
+    .then(async (work) => {
+      await work.flushPendingQuestionnaireSubmissions().catch(() => undefined);
+      // Screenshots this phone uploaded that nothing names, whose removal is still owed.
+      await work.sweepUnnamedScreenshots();
+    })
     .catch(() => undefined);
-  import('../diary/pendingDiaryQueue')
-    .then((queue) => queue.flushPendingDiarySubmissions())
-    .catch(() => undefined);
+  signedIn.then((queue) => queue.flushPendingDiarySubmissions()).catch(() => undefined);
 }
 
 export function createBackgroundWork(options: BackgroundWorkOptions = {}): BackgroundWork {

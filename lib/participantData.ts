@@ -307,12 +307,12 @@ export function calculateSleepStreakFromToday(
 export async function fetchQuestionnaireByCode(
   code: string,
 ): Promise<QuestionnaireDefinition | null> {
-  const { getLocalQuestionnaireByCode } = await import('../questionnaires/catalog');
+  const { getLocalQuestionnaireByCode } = await import('../app/signedIn');
   return getLocalQuestionnaireByCode(code);
 }
 
 export async function fetchAllQuestionnaires(): Promise<QuestionnaireSummary[]> {
-  const { getAllLocalQuestionnaires } = await import('../questionnaires/catalog');
+  const { getAllLocalQuestionnaires } = await import('../app/signedIn');
   return getAllLocalQuestionnaires().map(({ questions: _questions, ...rest }) => ({ ...rest }));
 }
 

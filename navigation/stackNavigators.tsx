@@ -1,7 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { AppInfoScreen } from '../screens/auth/AppInfoScreen';
 import { ActivityRecordScreen } from '../diary/ActivityRecordScreen';
 import { HomeScreen } from '../diary/HomeScreen';
 import { SleepDiaryCalendarScreen } from '../diary/SleepDiaryCalendarScreen';
@@ -20,12 +19,20 @@ import { MoodEntryScreen } from '../ema/MoodEntryScreen';
 import { MoodSelfAssessmentScreen } from '../ema/MoodSelfAssessmentScreen';
 import { QuestionnaireCenterScreen } from '../questionnaires/QuestionnaireCenterScreen';
 import { QuestionnaireFormScreen } from '../questionnaires/QuestionnaireFormScreen';
+import { lazyScreen } from './lazyScreen';
 import type {
   HomeStackParamList,
   JourneyStackParamList,
   ProfileStackParamList,
   QuestionnaireStackParamList,
 } from './types';
+
+// Lazy here as in the sign-in stack: a static import would put the information texts into the
+// chunk both stacks share, which the page loads at start.
+const AppInfoScreen = lazyScreen(
+  () => import('../screens/auth/AppInfoScreen').then((m) => m.AppInfoScreen),
+  'AppInfoScreen',
+);
 
 // Every screen draws its own header; all other options keep the navigator's defaults.
 const noHeader = { headerShown: false } as const;

@@ -1,17 +1,18 @@
-// The first screen's bundle budget, checked by `npm test`: the browser build's entry chunk must stay
-// under a gzip size, and packages that only later screens use must not be in it.
+// The first screen's bundle budget, checked by `npm test`: the scripts the browser build's page loads
+// at start (runtime, shared chunk, entry) must stay under a gzip size together, and packages that
+// only later screens use must be in none of them.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { bytesBySource, packageOf } from './lib/bundleMap.mjs';
-import { buildWeb } from './lib/webBuild.mjs';
+import { buildWeb, startScripts } from './lib/webBuild.mjs';
 
-/** Gzip bytes of the entry chunk; a blank app of the same stack is about 200 kB. */
-export const ENTRY_GZIP_BUDGET = 400_000;
+/** Gzip bytes of all start-up scripts; a blank app of the same stack is about 200 kB. */
+export const START_GZIP_BUDGET = 400_000;
 
-/** Sources that must never be in the entry chunk, with the reason shown on failure. */
+/** Sources that must never be in a start-up script, with the reason shown on failure. */
 export const FORBIDDEN = [
   [
     /node_modules\/libsodium(-wrappers)?\//,
@@ -25,19 +26,34 @@ export const FORBIDDEN = [
   [/\/questionnaires\/content\//, 'the questionnaire catalogue loads with the signed-in screens'],
 ];
 
-export function checkEntry(bundlePath) {
-  const sizes = bytesBySource(bundlePath, `${bundlePath}.map`);
-  const gzip = zlib.gzipSync(fs.readFileSync(bundlePath)).length;
+/** Checks the start-up scripts (paths of bundles with their `.map` beside them) against the budget. */
+export function checkStartScripts(bundlePaths) {
   const problems = [];
-  if (gzip > ENTRY_GZIP_BUDGET) {
-    problems.push(`entry chunk is ${gzip} bytes gzip, over the budget of ${ENTRY_GZIP_BUDGET}`);
+  const packages = new Set();
+  let gzip = 0;
+  for (const bundlePath of bundlePaths) {
+    const name = path.basename(bundlePath);
+    gzip += zlib.gzipSync(fs.readFileSync(bundlePath)).length;
+    for (const source of bytesBySource(bundlePath, `${bundlePath}.map`).keys()) {
+      packages.add(packageOf(source));
+      const hit = FORBIDDEN.find(([pattern]) => pattern.test(source));
+      if (hit) problems.push(`${source} is in ${name}, loaded at start (${hit[1]})`);
+    }
   }
-  for (const source of sizes.keys()) {
-    const hit = FORBIDDEN.find(([pattern]) => pattern.test(source));
-    if (hit) problems.push(`${source} is in the entry chunk (${hit[1]})`);
+  if (gzip > START_GZIP_BUDGET) {
+    problems.push(
+      `start-up scripts are ${gzip} bytes gzip, over the budget of ${START_GZIP_BUDGET}`,
+    );
   }
-  const packages = [...new Set([...sizes.keys()].map(packageOf))].sort();
-  return { gzip, packages, problems };
+  return { gzip, packages: [...packages].sort(), problems };
+}
+
+/** The browser export must carry the cut icon face, not the package's whole Solid face. */
+export function checkIconFace(outDir) {
+  const files = fs.readdirSync(path.join(outDir, 'assets'), { recursive: true }).map(String);
+  return files
+    .filter((f) => /FontAwesome5_Solid\.[0-9a-f]+\.ttf$/.test(f))
+    .map((f) => `${f} is the whole icon face; the bundler should serve the cut one`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
@@ -49,14 +65,12 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       env: { APP_VARIANT: 'uat', SUPABASE_URL: 'http://127.0.0.1:9', SUPABASE_ANON_KEY: 'budget' },
       sourceMaps: true,
     });
-    const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
-    const entry = [...html.matchAll(/<script src="([^"]+)"/g)]
-      .map((m) => m[1])
-      .find((src) => /\/index-[^/]*\.js$/.test(src));
-    if (!entry) throw new Error('no entry chunk in index.html');
-    const { gzip, packages, problems } = checkEntry(path.join(outDir, entry));
-    console.log(`entry chunk: ${gzip} bytes gzip (budget ${ENTRY_GZIP_BUDGET})`);
-    console.log(`packages in it: ${packages.join(', ')}`);
+    const scripts = startScripts(outDir);
+    const { gzip, packages, problems } = checkStartScripts(scripts);
+    problems.push(...checkIconFace(outDir));
+    console.log(`start-up scripts: ${scripts.map((s) => path.basename(s)).join(', ')}`);
+    console.log(`together ${gzip} bytes gzip (budget ${START_GZIP_BUDGET})`);
+    console.log(`packages in them: ${packages.join(', ')}`);
     for (const p of problems) console.error(`over budget: ${p}`);
     failed = problems.length > 0;
   } catch (error) {

@@ -81,7 +81,8 @@ step "backend (embedded Postgres)" node_test_step "backend embedded" env -u DATA
 # 3 s each, six prebuilds in about 15 s): permissions, Android resources, reminder icon, large
 # screens, iOS language, usage texts, background modes, entitlements, the app's name. Beside it, two
 # browser exports in a row for two backends without `--clear` (about 35 s): each carries its own.
-step "native config, builds" node_test_step "native config and builds" node --test scripts/checkNativeConfig.test.mjs scripts/buildCache.test.mjs
+# Then the budget's own check on a small export, and the browser's cut faces against the sources.
+step "native config, builds" node_test_step "native config and builds" node --test scripts/checkNativeConfig.test.mjs scripts/buildCache.test.mjs scripts/bundleBudget.test.mjs scripts/iconFace.test.mjs
 
 # The first screen's bundle: gzip size and the packages it must not carry.
 budget_step() {

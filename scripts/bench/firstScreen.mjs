@@ -1,6 +1,6 @@
 // First screen of the web build against a blank app of the same stack (bench/blank-app), both
 // served on loopback and loaded in fresh browser contexts, interleaved: time until the welcome
-// text is in the page, first contentful paint, JS heap, and the entry chunk's gzip size.
+// text is in the page, first contentful paint, JS heap, and the start-up scripts' gzip size.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,19 +10,17 @@ import { chromium } from '@playwright/test';
 
 import { root } from '../lib/backend.mjs';
 import { ensureSystemDeps } from '../lib/systemDeps.mjs';
-import { buildWeb, serveStatic } from '../lib/webBuild.mjs';
+import { buildWeb, serveStatic, startScripts } from '../lib/webBuild.mjs';
 import { median, ratioLine, spread } from './stats.mjs';
 
 const blankDir = path.join(root, 'bench/blank-app');
 
-/** Gzip size of the chunk that index.html loads first. */
-export function entryGzipBytes(outDir) {
-  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const src = [...html.matchAll(/<script src="([^"]+)"/g)]
-    .map((m) => m[1])
-    .find((s) => /\/index-[^/]*\.js$/.test(s));
-  if (!src) throw new Error(`no entry script in ${outDir}/index.html`);
-  return zlib.gzipSync(fs.readFileSync(path.join(outDir, src))).length;
+/** Gzip size of all the scripts index.html loads at start. */
+export function startGzipBytes(outDir) {
+  return startScripts(outDir).reduce(
+    (sum, file) => sum + zlib.gzipSync(fs.readFileSync(file)).length,
+    0,
+  );
 }
 
 // 10 Mbit/s both ways with 40 ms latency.
@@ -35,16 +33,25 @@ const SLOW_LINK = {
 
 async function loadOnce(browser, url, selector, link) {
   const context = await browser.newContext({ locale: 'zh-HK', timezoneId: 'Asia/Hong_Kong' });
+  // The page notes when the welcome text arrives: Playwright polls for a selector 20, 50, 100,
+  // 100 and then every 500 ms, so the time it reports is that schedule's, not the page's.
+  await context.addInitScript((sel) => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(sel)) return;
+      window.__benchReadyAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  }, selector);
   const page = await context.newPage();
   if (link) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', link);
   }
-  const start = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForSelector(selector, { state: 'attached', timeout: 60_000 });
-  const ready = Date.now() - start;
+  // From the start of the navigation, as the paint timing below.
+  const ready = await page.evaluate(() => window.__benchReadyAt);
   // The paint timing arrives once the frame with the text has painted.
   const measures = await page.evaluate(
     () =>
@@ -124,9 +131,9 @@ export async function benchFirstScreen({ runs = 9, slow = false } = {}) {
     }
     lines.push(
       ratioLine(
-        'entry JavaScript, gzip',
-        entryGzipBytes(appDir) / 1000,
-        entryGzipBytes(blankOut) / 1000,
+        'start-up JavaScript, gzip',
+        startGzipBytes(appDir) / 1000,
+        startGzipBytes(blankOut) / 1000,
         'kB',
         2.2,
       ),

@@ -10,7 +10,7 @@ import { root } from './backend.mjs';
 // The eleven faces the first screen waits for: the page asks for them from the HTML, while the
 // bundle is still loading, instead of after it has run. (The icon face is left to load on use, so
 // it never competes with them on a slow link.)
-const PRELOADED_FONT = /\/(Quicksand|Nunito)_\d+\w+\.[0-9a-f]+\.ttf$/;
+const PRELOADED_FONT = /\/(Quicksand|Nunito)_\d+\w+\.[0-9a-f]+\.woff2$/;
 
 function fontFiles(dir, base = dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -21,17 +21,36 @@ function fontFiles(dir, base = dir) {
   });
 }
 
-/** Adds a preload link for each first-screen font face to the exported index.html. */
-export function addFontPreloads(outDir) {
+const scriptSources = (html) =>
+  [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+
+/** The scripts an exported index.html loads at start, as paths inside `outDir`, in page order. */
+export function startScripts(outDir) {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const scripts = scriptSources(html).map((src) =>
+    path.join(outDir, new URL(src, 'http://x/').pathname),
+  );
+  if (scripts.length === 0) throw new Error(`no script in ${outDir}/index.html`);
+  return scripts;
+}
+
+/**
+ * Adds preload links to the exported index.html: first the start-up scripts, then each
+ * first-screen font face. Over HTTP/1.1 the browser opens six connections to a host; the faces
+ * alone would take all six and the entry chunk, the largest download, would wait behind them.
+ */
+export function addPreloads(outDir) {
   const htmlPath = path.join(outDir, 'index.html');
   const assets = path.join(outDir, 'assets');
-  if (!fs.existsSync(assets)) return 0;
-  const links = fontFiles(assets, outDir)
-    .sort()
-    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`);
   const html = fs.readFileSync(htmlPath, 'utf8');
-  fs.writeFileSync(htmlPath, html.replace('</head>', `${links.join('')}</head>`));
-  return links.length;
+  const scripts = scriptSources(html).map(
+    (src) => `<link rel="preload" href="${src}" as="script">`,
+  );
+  const fonts = (fs.existsSync(assets) ? fontFiles(assets, outDir) : [])
+    .sort()
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`);
+  fs.writeFileSync(htmlPath, html.replace('</head>', `${[...scripts, ...fonts].join('')}</head>`));
+  return fonts.length;
 }
 
 /** Exports the browser build of the app (or of another project folder, `projectDir`). */
@@ -54,7 +73,7 @@ export function buildWeb({ outDir, env = {}, sourceMaps = false, projectDir = ro
     { cwd: projectDir, stdio: 'inherit', env: { ...process.env, CI: '1', ...env } },
   );
   if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
-  addFontPreloads(outDir);
+  addPreloads(outDir);
 }
 
 const TYPES = {
