@@ -25,6 +25,8 @@ export interface FaultRule {
   method?: string;
   /** Matched against the request path (with query). */
   path: RegExp;
+  /** Further narrows the match, e.g. to requests carrying one access token. */
+  when?: (request: SeenRequest) => boolean;
   action: FaultAction;
   /** How many matching requests it applies to; every one when absent. */
   times?: number;
@@ -147,7 +149,8 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
         (r) =>
           (r.times === undefined || r.times > 0) &&
           (!r.method || r.method === method) &&
-          r.path.test(path),
+          r.path.test(path) &&
+          (!r.when || r.when(seen)),
       );
       if (rule && rule.times !== undefined) rule.times -= 1;
       const action = rule?.action;

@@ -1,5 +1,4 @@
-import { createClient } from '@supabase/supabase-js';
-
+import { createClient } from './backendClient';
 import { appExtra } from './config';
 import { secureStoreOpener } from './secureStoreOpener';
 
