@@ -77,3 +77,21 @@ export async function signInNewParticipant(
   await signInAs(client, me);
   return me;
 }
+
+/**
+ * Moves the expiry of the session stored on the phone a minute into the past (by the phone's
+ * clock), as after an hour away from the app: the client's next session read refreshes first.
+ */
+export function expireStoredSession(): void {
+  // Required here so the app's configuration is read only after a test's proxy is up.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { AUTH_STORAGE_KEY } = require('../lib/supabase') as typeof import('../lib/supabase');
+  const { secureStoreDouble } =
+    require('../platform/doubles/secureStore') as typeof import('../platform/doubles/secureStore');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const text = secureStoreDouble.data.get(AUTH_STORAGE_KEY);
+  if (!text) throw new Error('expireStoredSession: no session is stored');
+  const session = JSON.parse(text) as { expires_at?: number };
+  session.expires_at = Math.floor(Date.now() / 1000) - 60;
+  secureStoreDouble.data.set(AUTH_STORAGE_KEY, JSON.stringify(session));
+}

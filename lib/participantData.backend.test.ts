@@ -3,6 +3,7 @@
 // proxy that can fail chosen requests. App modules load only once the proxy is up.
 import {
   adminClient,
+  expireStoredSession,
   signInNewParticipant,
   startBackendProxy,
   type BackendProxy,
@@ -225,6 +226,18 @@ describe('fetchMyGreetingName', () => {
       'fetchMyGreetingName profile lookup failed:',
       'fetchMyProfile: boom',
     );
+  });
+
+  test('the session expired and the backend cannot be reached: the stored session names within 1 s', async () => {
+    const me = await signInNew();
+    proxy.offline = true;
+    expireStoredSession();
+    const started = performance.now();
+    await expect(data.fetchMyGreetingNameResult()).resolves.toEqual({
+      name: me.email.split('@')[0].toLowerCase(),
+      profileReadFailed: true,
+    });
+    expect(performance.now() - started).toBeLessThan(1000);
   });
 
   test('a failing profile read keeps a known name and says that the read failed', async () => {

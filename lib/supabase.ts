@@ -193,6 +193,35 @@ export function extractUserIdFromCachedSession(text: string | null | undefined):
   return nonEmptyText(record.user?.id) ?? nonEmptyText(record.currentSession?.user?.id) ?? null;
 }
 
+export interface StoredSessionUser {
+  id: string;
+  email?: string;
+  user_metadata?: Record<string, unknown>;
+}
+
+/**
+ * The user of the session stored on this phone, read without the network (an expired token
+ * would first be refreshed by the client, which waits long when the backend cannot be reached),
+ * or null when none is stored or it cannot be read.
+ */
+export async function getStoredSessionUser(): Promise<StoredSessionUser | null> {
+  let parsed: unknown;
+  try {
+    const text = await secureSessionStorage.getItem(AUTH_STORAGE_KEY);
+    parsed = text ? JSON.parse(text) : null;
+  } catch {
+    return null;
+  }
+  if (!parsed || typeof parsed !== 'object') return null;
+  const record = parsed as { user?: unknown; currentSession?: { user?: unknown } | null };
+  for (const user of [record.user, record.currentSession?.user]) {
+    if (user && typeof user === 'object' && nonEmptyText((user as { id?: unknown }).id)) {
+      return user as StoredSessionUser;
+    }
+  }
+  return null;
+}
+
 /**
  * The signed-in participant's id. Reads the stored session first so it works offline with an
  * expired token; only then asks the client, for at most 1.5 s. Never fails.
