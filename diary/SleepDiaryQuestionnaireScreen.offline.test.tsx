@@ -9,6 +9,7 @@ import { Text } from 'react-native';
 
 import {
   expireStoredSession,
+  finishSessionRefresh,
   signInNewParticipant,
   startBackendProxy,
   type BackendProxy,
@@ -112,11 +113,10 @@ test.each([
     if (!expired) return;
 
     // The refresh that found no network kept the participant signed in; once the backend answers
-    // (and the client's pause after a failed refresh is over) the queued diary goes out.
+    // again the refresh gets through and the queued diary goes out.
     expect(await client.getLocalUserId()).toBe(me.id);
-    proxy.offline = false;
-    const clock = Date.now;
-    jest.spyOn(Date, 'now').mockImplementation(() => clock() + 61_000);
+    await finishSessionRefresh(client.supabase, proxy);
+    expect(await client.getLocalUserId()).toBe(me.id);
     expect(await queue.flushPendingDiarySubmissions()).toEqual({ synced: 1, failed: 0 });
     expect(await queue.getPendingDiaryDates()).toEqual([]);
   },
