@@ -199,6 +199,18 @@ async function storedAccessToken(read: StoredSessionReader): Promise<string | nu
   }
 }
 
+const guards = new WeakMap<object, SessionGuard>();
+
+/**
+ * Resolves once a token refresh of this client gets no answer (at once while one is in its
+ * back-off): an operation that has to load the session first then waits for nothing useful.
+ */
+export function refreshGetsNoAnswer(client: object): Promise<void> {
+  const guard = guards.get(client);
+  if (!guard) return new Promise<void>(() => {});
+  return guard.refreshUnanswered() ? Promise.resolve() : guard.nextUnansweredRefresh();
+}
+
 /** Same as the library's `createClient`, with the guards above. */
 export function createClient(
   supabaseUrl: string,
@@ -251,5 +263,6 @@ export function createClient(
     ...options,
     global: { ...options.global, fetch: wrappedFetch },
   });
+  guards.set(client, guard);
   return client;
 }

@@ -1,4 +1,4 @@
-import { createClient } from './backendClient';
+import { createClient, refreshGetsNoAnswer } from './backendClient';
 import { appExtra } from './config';
 import { secureStoreOpener } from './secureStoreOpener';
 
@@ -246,8 +246,12 @@ const SIGN_OUT_TIME_LIMIT_MS = 5000;
  * the sign-out request fails (offline, 5xx).
  */
 export async function signOutLocally(): Promise<void> {
+  // Both sign-outs load the session first, which refreshes an expired token; when that refresh
+  // gets no answer, waiting on longer only keeps the participant signed in.
+  const unanswered = () =>
+    refreshGetsNoAnswer(supabase).then(() => ({ error: new Error('the backend does not answer') }));
   const global = await withTimeout(
-    supabase.auth.signOut().catch((error: unknown) => ({ error })),
+    Promise.race([supabase.auth.signOut().catch((error: unknown) => ({ error })), unanswered()]),
     SIGN_OUT_TIME_LIMIT_MS,
   );
   if (!global || global.error) {
@@ -257,7 +261,7 @@ export async function signOutLocally(): Promise<void> {
     );
     // Tells the client's subscribers; the removal below does not depend on it.
     await withTimeout(
-      supabase.auth.signOut({ scope: 'local' }).catch(() => null),
+      Promise.race([supabase.auth.signOut({ scope: 'local' }).catch(() => null), unanswered()]),
       SIGN_OUT_TIME_LIMIT_MS,
     );
   }
