@@ -121,6 +121,34 @@ describe('sign-in with the phone clock off', () => {
     },
   );
 
+  test('a backend whose tokens live 60 s: a few refreshes a minute, and every read gets through', async () => {
+    const me = await createTestParticipant();
+    proxy.fail({
+      path: /^\/auth\/v1\/token/,
+      action: {
+        kind: 'rewrite',
+        body: (answer) => ({
+          ...(answer as object),
+          expires_in: 60,
+          expires_at: Math.floor(realDateNow() / 1000) + 60,
+        }),
+      },
+    });
+    shiftPhoneClock(0);
+    const { stage } = startController();
+    await signInAs(client.supabase, me);
+    await until(() => stage() === 'needs_consent', 5000);
+
+    for (let second = 0; second < 60; second += 5) {
+      jest.setSystemTime(Date.now() + 5000);
+      expect(await data.fetchMyEntriesResult()).toMatchObject({ ok: true, entries: [] });
+    }
+    await new Promise((r) => setTimeout(r, 300));
+    expect(refreshes()).toBeGreaterThanOrEqual(1);
+    expect(refreshes()).toBeLessThanOrEqual(3);
+    expect(stage()).toBe('needs_consent');
+  });
+
   test('a signed-in phone whose clock jumps 2 h ahead refreshes once and keeps sending', async () => {
     const me = await createTestParticipant();
     shiftPhoneClock(0);

@@ -19,7 +19,9 @@ export type FaultAction =
   /** Hold the request until `release()`, so a test decides when a late request lands. */
   | { kind: 'hold' }
   /** Forward at once but hold the answer until `release()`: a read made now that lands late. */
-  | { kind: 'holdAnswer' };
+  | { kind: 'holdAnswer' }
+  /** Forward, and change the backend's JSON answer before it reaches the client. */
+  | { kind: 'rewrite'; body: (answer: unknown) => unknown };
 
 export interface FaultRule {
   method?: string;
@@ -162,6 +164,17 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
         res.end(JSON.stringify(action.body));
       } else if (action.kind === 'hold') {
         held.push(() => forward(req, body, res));
+      } else if (action.kind === 'rewrite') {
+        void readUpstream(req, body).then((read) => {
+          if (!read) return void res.destroy();
+          const changed = Buffer.from(
+            JSON.stringify(action.body(JSON.parse(read.body.toString()))),
+          );
+          const headers = { ...read.headers, 'content-length': String(changed.length) };
+          delete headers['transfer-encoding'];
+          res.writeHead(read.status, headers);
+          res.end(changed);
+        });
       } else if (action.kind === 'holdAnswer') {
         const answer = readUpstream(req, body);
         held.push(async () => {

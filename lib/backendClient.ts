@@ -11,6 +11,19 @@ import { SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-j
 
 type Fetch = typeof fetch;
 
+// The client refreshes a token once it has less than this left.
+const REFRESH_MARGIN_S = 90;
+
+/**
+ * The expiry to store for a token that lives `expiresIn` seconds from now, on this phone's
+ * clock. A token living less than twice the client's refresh margin would look due at once
+ * (every session read refreshing it); it is refreshed halfway through its life instead.
+ */
+export function storedExpiry(nowMs: number, expiresIn: number): number {
+  const life = Math.max(expiresIn, REFRESH_MARGIN_S + expiresIn / 2);
+  return Math.round(nowMs / 1000 + life);
+}
+
 /** How long a data request waits for a session read that has not failed yet. */
 export const TOKEN_WAIT_LIMIT_MS = 1500;
 
@@ -127,7 +140,7 @@ function guardedFetch(
       if (typeof expiresIn === 'number' && Number.isFinite(expiresIn)) {
         return withJsonBody(response, {
           ...body,
-          expires_at: Math.round(Date.now() / 1000) + expiresIn,
+          expires_at: storedExpiry(Date.now(), expiresIn),
         });
       }
     }
