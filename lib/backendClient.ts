@@ -28,7 +28,8 @@ export function storedExpiry(nowMs: number, expiresIn: number): number {
 export const TOKEN_WAIT_LIMIT_MS = 1500;
 
 // Server errors the client retries a refresh after, like a request that got no answer.
-const UNANSWERED_STATUSES = new Set([500, 501, 502, 503, 504, 520, 521, 522, 523, 524, 530]);
+const isUnansweredStatus = (status: number) =>
+  (status >= 500 && status <= 504) || (status >= 520 && status <= 530);
 
 function urlOf(input: Parameters<Fetch>[0]): string {
   if (typeof input === 'string') return input;
@@ -123,7 +124,7 @@ function guardedFetch(
       if (isRefresh) markUnanswered();
       throw error;
     }
-    if (UNANSWERED_STATUSES.has(response.status)) {
+    if (isUnansweredStatus(response.status)) {
       if (isRefresh) markUnanswered();
       return response;
     }
