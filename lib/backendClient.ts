@@ -95,8 +95,8 @@ async function isExpiredTokenAnswer(response: Response): Promise<boolean> {
 }
 
 interface SessionGuard {
-  /** Resolves at the next refresh request that gets no answer. */
-  nextUnansweredRefresh(): Promise<void>;
+  /** True at the next refresh request that gets no answer, false once `ms` passed first. */
+  unansweredWithin(ms: number): Promise<boolean>;
   /** True from a refresh without an answer until a refresh gets one. */
   refreshUnanswered(): boolean;
 }
@@ -107,11 +107,11 @@ function guardedFetch(
   onExpiredToken: (staleToken: string) => Promise<string | null>,
 ): { fetch: Fetch; guard: SessionGuard } {
   let unanswered = false;
-  let waiters: (() => void)[] = [];
+  const waiters = new Set<() => void>();
   const markUnanswered = () => {
     unanswered = true;
-    const due = waiters;
-    waiters = [];
+    const due = [...waiters];
+    waiters.clear();
     due.forEach((wake) => wake());
   };
 
@@ -171,7 +171,18 @@ function guardedFetch(
   return {
     fetch: wrapped,
     guard: {
-      nextUnansweredRefresh: () => new Promise<void>((wake) => waiters.push(wake)),
+      unansweredWithin: (ms) =>
+        new Promise<boolean>((resolve) => {
+          const wake = () => {
+            clearTimeout(timer);
+            resolve(true);
+          };
+          const timer = setTimeout(() => {
+            waiters.delete(wake);
+            resolve(false);
+          }, ms);
+          waiters.add(wake);
+        }),
       refreshUnanswered: () => unanswered,
     },
   };
@@ -188,16 +199,7 @@ async function tokenWithin(
 ): Promise<string | null> {
   // A refresh in its back-off: the stored token is all there is until it gets an answer.
   if (guard.refreshUnanswered()) return null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const outcome = await Promise.race([
-    read,
-    guard.nextUnansweredRefresh().then(() => null),
-    new Promise<null>((resolve) => {
-      timer = setTimeout(() => resolve(null), limitMs);
-    }),
-  ]);
-  clearTimeout(timer);
-  return outcome;
+  return Promise.race([read, guard.unansweredWithin(limitMs).then(() => null)]);
 }
 
 type StoredSessionReader = () => Promise<string | null>;
@@ -216,13 +218,13 @@ async function storedAccessToken(read: StoredSessionReader): Promise<string | nu
 const guards = new WeakMap<object, SessionGuard>();
 
 /**
- * Resolves once a token refresh of this client gets no answer (at once while one is in its
- * back-off): an operation that has to load the session first then waits for nothing useful.
+ * True once a token refresh of this client gets no answer within `ms` (at once while one is in
+ * its back-off): an operation that has to load the session first then waits for nothing useful.
  */
-export function refreshGetsNoAnswer(client: object): Promise<void> {
+export async function refreshGetsNoAnswer(client: object, ms: number): Promise<boolean> {
   const guard = guards.get(client);
-  if (!guard) return new Promise<void>(() => {});
-  return guard.refreshUnanswered() ? Promise.resolve() : guard.nextUnansweredRefresh();
+  if (!guard) return false;
+  return guard.refreshUnanswered() || guard.unansweredWithin(ms);
 }
 
 /** Same as the library's `createClient`, with the guards above. */

@@ -249,7 +249,9 @@ export async function signOutLocally(): Promise<void> {
   // Both sign-outs load the session first, which refreshes an expired token; when that refresh
   // gets no answer, waiting on longer only keeps the participant signed in.
   const unanswered = () =>
-    refreshGetsNoAnswer(supabase).then(() => ({ error: new Error('the backend does not answer') }));
+    refreshGetsNoAnswer(supabase, SIGN_OUT_TIME_LIMIT_MS).then((none) =>
+      none ? { error: new Error('the backend does not answer') } : new Promise<never>(() => {}),
+    );
   const global = await withTimeout(
     Promise.race([supabase.auth.signOut().catch((error: unknown) => ({ error })), unanswered()]),
     SIGN_OUT_TIME_LIMIT_MS,
