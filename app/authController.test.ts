@@ -4,7 +4,12 @@
 import type { Session } from '@supabase/supabase-js';
 
 import { freezeHkClock, hkInstant } from '../jest/hkClock';
-import { signInAs, startBackendProxy, type BackendProxy } from '../jest/appHarness';
+import {
+  expireStoredSession,
+  signInAs,
+  startBackendProxy,
+  type BackendProxy,
+} from '../jest/appHarness';
 import type { FaultProxy } from '../jest/faultProxy';
 import { createTestParticipant, type TestParticipant } from '../jest/testBackend';
 import type { kvStoreDouble as KvStoreDouble } from '../platform/doubles/kvStore';
@@ -318,6 +323,21 @@ describe('logout', () => {
     // Its own session change resolves to the same stage again; nothing signs back in.
     await new Promise((r) => setTimeout(r, 300));
     expect(seen.at(-1)?.stage).toBe('unauthenticated');
+  });
+
+  test('an expired session and no backend while the phone reports a connection: out within 1 s', async () => {
+    await signInNew({ consented: true });
+    const { controller, seen } = makeController();
+    start(controller);
+    await until(() => seen.some((s) => s.stage === 'authenticated'));
+    proxy.offline = true;
+    expireStoredSession();
+
+    const started = performance.now();
+    await controller.logout();
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(seen.at(-1)).toEqual({ stage: 'unauthenticated', snapshot: null });
+    await expect(client.getLocalUserId()).resolves.toBeNull();
   });
 
   test('without a participant id every snapshot goes and nothing else', async () => {

@@ -10,6 +10,8 @@ import { Button, Text } from 'react-native';
 import type { MoodDiaryState } from '../ema/MoodDiaryProvider';
 import {
   adminClient,
+  expireStoredSession,
+  finishSessionRefresh,
   signInNewParticipant,
   startBackendProxy,
   type BackendProxy,
@@ -209,17 +211,29 @@ describe('the diary card', () => {
     expect(stored(me.id)?.sleepCachedAt).toBe(snapshot.sleepCachedAt);
   }, 40_000);
 
-  test('offline without a kept list the queue still counts, and nothing is stored', async () => {
-    freezeHkClock(`${TODAY} 08:00`, { advance: true });
-    const me = await signInNewParticipant(client.supabase);
-    proxy.offline = true;
-    expect(await queueToday(me.id)).toEqual({ ok: true });
-    renderHome(snapshotAt(`${YESTERDAY} 08:00`, { greetingName: '' }));
+  test.each([
+    ['', false],
+    // The phone reports a connection, so only the client's refresh could find out.
+    [', the session has expired', true],
+  ])(
+    'offline%s: without a kept list the queue still counts within 1 s, and nothing is stored',
+    async (_label, expired) => {
+      freezeHkClock(`${TODAY} 08:00`, { advance: true });
+      const me = await signInNewParticipant(client.supabase);
+      proxy.offline = true;
+      expect(await queueToday(me.id)).toEqual({ ok: true });
+      if (expired) expireStoredSession();
+      const started = performance.now();
+      renderHome(snapshotAt(`${YESTERDAY} 08:00`, { greetingName: '' }));
 
-    expect(screen.getByText('早安，同學')).toBeTruthy();
-    await eventually(() => expect(card()).toBe('已完成 | 查看日曆（補填/歷史） | 連續 1 天'));
-    expect(stored(me.id)?.sleepCachedAt).toBeUndefined();
-  }, 40_000);
+      expect(screen.getByText('早安，同學')).toBeTruthy();
+      await eventually(() => expect(card()).toBe('已完成 | 查看日曆（補填/歷史） | 連續 1 天'));
+      expect(performance.now() - started).toBeLessThan(1000);
+      expect(stored(me.id)?.sleepCachedAt).toBeUndefined();
+      if (expired) await finishSessionRefresh(client.supabase, proxy, { fakeTimers: true });
+    },
+    40_000,
+  );
 });
 
 describe('the greeting name', () => {

@@ -9,6 +9,8 @@ import { Button, Text } from 'react-native';
 
 import {
   adminClient,
+  expireStoredSession,
+  finishSessionRefresh,
   signInNewParticipant,
   startBackendProxy,
   type BackendProxy,
@@ -197,11 +199,12 @@ test('online: study line, day presses, and a reload once the focus flush sends s
 
 // The phone may not know it is offline (the backend just cannot be reached), or it may say so.
 test.each([
-  ['the backend cannot be reached', false],
-  ['the phone reports no network', true],
+  ['the backend cannot be reached', false, false],
+  ['the phone reports no network', true, false],
+  ['the backend cannot be reached and the session has expired', false, true],
 ])(
   'offline (%s): drawn from the kept list, the days sent since and the queue within 1 s',
-  async (_label, phoneKnows) => {
+  async (_label, phoneKnows, expired) => {
     freezeHkClock('2026-03-05 09:00', { advance: true });
     const me = await signInNewParticipant(client.supabase, { startDate: '2026-03-01' });
     await seedRows(me.id, [['2026-03-04', true]]);
@@ -217,6 +220,7 @@ test.each([
       ok: true,
     });
     if (phoneKnows) networkDouble.set({ isConnected: false, isInternetReachable: false });
+    if (expired) expireStoredSession();
     proxy.requests.length = 0;
 
     const started = performance.now();
@@ -231,6 +235,7 @@ test.each([
     ]);
     expect(streakLabel()).toBe('連續 3 天');
     if (phoneKnows) expect(proxy.requests.filter((r) => r.method === 'GET')).toEqual([]);
+    if (expired) await finishSessionRefresh(client.supabase, proxy, { fakeTimers: true });
   },
   40_000,
 );

@@ -7,7 +7,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { signInNewParticipant, startBackendProxy, type BackendProxy } from '../jest/appHarness';
+import {
+  expireStoredSession,
+  finishSessionRefresh,
+  signInNewParticipant,
+  startBackendProxy,
+  type BackendProxy,
+} from '../jest/appHarness';
 import type { FaultProxy } from '../jest/faultProxy';
 import { getLocalDateString } from '../lib/hkTime';
 import type { HomeStackParamList } from '../navigation/types';
@@ -70,33 +76,48 @@ afterAll(async () => {
 });
 
 test.each([
-  ['the backend cannot be reached', false],
-  ['the phone reports no network', true],
-])('offline (%s): queued and confirmed within 1 s of the tap', async (_label, phoneKnows) => {
-  const me = await signInNewParticipant(client.supabase);
-  await known.readKnownDiaryEntries(); // an earlier, online visit
-  kvStoreDouble.data.set(draftKey(me.id, DATE), JSON.stringify(WHOLE_DRAFT));
-  proxy.offline = true;
-  if (phoneKnows) networkDouble.set({ isConnected: false, isInternetReachable: false });
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen
-          name="SleepDiaryQuestionnaire"
-          component={Form}
-          initialParams={{ date: DATE }}
-        />
-        <Stack.Screen name="SleepDiaryCalendar" component={Elsewhere} />
-        <Stack.Screen name="HomeMain" component={Elsewhere} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  ['the backend cannot be reached', false, false],
+  ['the phone reports no network', true, false],
+  // The phone says it is connected (Wi-Fi without internet) and the client must refresh first.
+  ['the backend cannot be reached and the session has expired', false, true],
+])(
+  'offline (%s): queued and confirmed within 1 s of the tap',
+  async (_label, phoneKnows, expired) => {
+    const me = await signInNewParticipant(client.supabase);
+    await known.readKnownDiaryEntries(); // an earlier, online visit
+    kvStoreDouble.data.set(draftKey(me.id, DATE), JSON.stringify(WHOLE_DRAFT));
+    proxy.offline = true;
+    if (phoneKnows) networkDouble.set({ isConnected: false, isInternetReachable: false });
+    if (expired) expireStoredSession();
+    render(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen
+            name="SleepDiaryQuestionnaire"
+            component={Form}
+            initialParams={{ date: DATE }}
+          />
+          <Stack.Screen name="SleepDiaryCalendar" component={Elsewhere} />
+          <Stack.Screen name="HomeMain" component={Elsewhere} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
-  const tapped = performance.now();
-  fireEvent.press(screen.getByText('提交'));
-  expect(await screen.findByText('已成功提交', {}, { timeout: 5000 })).toBeTruthy();
-  expect(performance.now() - tapped).toBeLessThan(1000);
-  expect(await queue.getPendingDiaryDates()).toEqual([DATE]);
-  expect(kvStoreDouble.data.has(draftKey(me.id, DATE))).toBe(false);
-});
+    const tapped = performance.now();
+    fireEvent.press(screen.getByText('提交'));
+    expect(await screen.findByText('已成功提交', {}, { timeout: 5000 })).toBeTruthy();
+    expect(performance.now() - tapped).toBeLessThan(1000);
+    expect(await queue.getPendingDiaryDates()).toEqual([DATE]);
+    expect(kvStoreDouble.data.has(draftKey(me.id, DATE))).toBe(false);
+    if (!expired) return;
+
+    // The refresh that found no network kept the participant signed in; once the backend answers
+    // again the refresh gets through and the queued diary goes out.
+    expect(await client.getLocalUserId()).toBe(me.id);
+    await finishSessionRefresh(client.supabase, proxy);
+    expect(await client.getLocalUserId()).toBe(me.id);
+    expect(await queue.flushPendingDiarySubmissions()).toEqual({ synced: 1, failed: 0 });
+    expect(await queue.getPendingDiaryDates()).toEqual([]);
+  },
+);

@@ -7,6 +7,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Text } from 'react-native';
 
+import { expireStoredSession, finishSessionRefresh } from '../jest/appHarness';
 import { startEmaHarness, type EmaHarness } from '../jest/emaHarness';
 import { hkInstant } from '../jest/hkClock';
 import type { HomeSnapshot } from '../lib/homeCache';
@@ -20,6 +21,7 @@ import type { MoodDiaryState } from './moodDiaryState';
 
 // Captured before any fake timers: waiting for real backend I/O must not move the test clock.
 const realSetTimeout = globalThis.setTimeout;
+const realDateNow = Date.now;
 
 const B = '2026-03-10';
 const NEXT = '2026-03-11';
@@ -440,6 +442,20 @@ test('the hub offers no start until the first read has finished', async () => {
   expect(numbers(latest.todayEntries)).toEqual([1]);
   expect(badgeText()).toBe('下一筆：12:00 開始（有效至 14:00）');
   expect(startButton()).toBeNull();
+});
+
+test('the backend cannot be reached, the phone reports a connection and the session has expired: the start within 1 s', async () => {
+  freezeAt(`${B} 08:00`);
+  queueCheckIn(1, `${B} 07:40`, true);
+  h.proxy.offline = true;
+  expireStoredSession();
+  const started = realDateNow();
+  mount({ snapshot: snapshotWith([]) });
+  await until(() => latest.hasLoadedToday, 'the first read');
+  expect(realDateNow() - started).toBeLessThan(1000);
+  expect(numbers(latest.todayEntries)).toEqual([1]);
+  expect(badgeText()).toBe('下一筆：12:00 開始（有效至 14:00）');
+  await finishSessionRefresh(h.supabase, h.proxy, { fakeTimers: true });
 });
 
 test('offline at first display: queued check-ins appear, seeded rows stay, nothing is written', async () => {

@@ -55,6 +55,9 @@ export async function startBackendProxy(): Promise<BackendProxy> {
 
 type AuthClient = Pick<SupabaseClient, 'auth'>;
 
+// Captured at load: the waits below run in real time whatever a test did to the timers.
+const realSetTimeout = globalThis.setTimeout;
+
 /** Signs the participant in through the given client; throws when the backend refuses. */
 export async function signInAs(
   client: AuthClient,
@@ -76,4 +79,44 @@ export async function signInNewParticipant(
   const me = await createTestParticipant(options);
   await signInAs(client, me);
   return me;
+}
+
+/**
+ * Moves the expiry of the session stored on the phone a minute into the past (by the phone's
+ * clock), as after an hour away from the app: the client's next session read refreshes first.
+ */
+export function expireStoredSession(): void {
+  // Required here so the app's configuration is read only after a test's proxy is up.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { AUTH_STORAGE_KEY } = require('../lib/supabase') as typeof import('../lib/supabase');
+  const { secureStoreDouble } =
+    require('../platform/doubles/secureStore') as typeof import('../platform/doubles/secureStore');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const text = secureStoreDouble.data.get(AUTH_STORAGE_KEY);
+  if (!text) throw new Error('expireStoredSession: no session is stored');
+  const session = JSON.parse(text) as { expires_at?: number };
+  session.expires_at = Math.floor(Date.now() / 1000) - 60;
+  secureStoreDouble.data.set(AUTH_STORAGE_KEY, JSON.stringify(session));
+}
+
+/**
+ * Brings the backend back and waits until the client's refresh of an expired session has
+ * finished. Under fake timers its back-off waits run on the fake clock, so they are moved on
+ * here (otherwise they would never end once a test returns to real timers).
+ */
+export async function finishSessionRefresh(
+  client: AuthClient,
+  proxy: { offline: boolean },
+  options: { fakeTimers?: boolean } = {},
+): Promise<void> {
+  proxy.offline = false;
+  let done = false;
+  const read = client.auth.getSession().finally(() => {
+    done = true;
+  });
+  for (let round = 0; round < 50 && !done; round += 1) {
+    if (options.fakeTimers) await jest.advanceTimersByTimeAsync(13_000);
+    await new Promise((resolve) => realSetTimeout(resolve, 20));
+  }
+  await read;
 }

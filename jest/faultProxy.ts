@@ -21,12 +21,16 @@ export type FaultAction =
   /** Forward at once but hold the answer until `release()`: a read made now that lands late. */
   | { kind: 'holdAnswer' }
   /** Forward, let the backend finish, then cut the connection: a write whose answer is lost. */
-  | { kind: 'dropAnswer' };
+  | { kind: 'dropAnswer' }
+  /** Forward, and change the backend's JSON answer before it reaches the client. */
+  | { kind: 'rewrite'; body: (answer: unknown) => unknown };
 
 export interface FaultRule {
   method?: string;
   /** Matched against the request path (with query). */
   path: RegExp;
+  /** Further narrows the match, e.g. to requests carrying one access token. */
+  when?: (request: SeenRequest) => boolean;
   action: FaultAction;
   /** How many matching requests it applies to; every one when absent. */
   times?: number;
@@ -149,7 +153,8 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
         (r) =>
           (r.times === undefined || r.times > 0) &&
           (!r.method || r.method === method) &&
-          r.path.test(path),
+          r.path.test(path) &&
+          (!r.when || r.when(seen)),
       );
       if (rule && rule.times !== undefined) rule.times -= 1;
       const action = rule?.action;
@@ -161,6 +166,17 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
         res.end(JSON.stringify(action.body));
       } else if (action.kind === 'hold') {
         held.push(() => forward(req, body, res));
+      } else if (action.kind === 'rewrite') {
+        void readUpstream(req, body).then((read) => {
+          if (!read) return void res.destroy();
+          const changed = Buffer.from(
+            JSON.stringify(action.body(JSON.parse(read.body.toString()))),
+          );
+          const headers = { ...read.headers, 'content-length': String(changed.length) };
+          delete headers['transfer-encoding'];
+          res.writeHead(read.status, headers);
+          res.end(changed);
+        });
       } else if (action.kind === 'holdAnswer') {
         const answer = readUpstream(req, body);
         held.push(async () => {

@@ -3,6 +3,8 @@
 // proxy that can fail chosen requests. App modules load only once the proxy is up.
 import {
   adminClient,
+  expireStoredSession,
+  finishSessionRefresh,
   signInNewParticipant,
   startBackendProxy,
   type BackendProxy,
@@ -227,6 +229,18 @@ describe('fetchMyGreetingName', () => {
     );
   });
 
+  test('the session expired and the backend cannot be reached: the stored session names within 1 s', async () => {
+    const me = await signInNew();
+    proxy.offline = true;
+    expireStoredSession();
+    const started = performance.now();
+    await expect(data.fetchMyGreetingNameResult()).resolves.toEqual({
+      name: me.email.split('@')[0].toLowerCase(),
+      profileReadFailed: true,
+    });
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+
   test('a failing profile read keeps a known name and says that the read failed', async () => {
     await signInNew({ displayName: '小明' });
     backendError('GET', /participant_profiles/, 'XX000', 'boom');
@@ -264,6 +278,38 @@ describe('sleep diary', () => {
     const result = await data.insertDiaryEntry(diaryRow(me.id, '2026-03-02'));
     expect(result.data).toBeNull();
     expect(result.error?.message).toEqual(expect.any(String));
+  });
+
+  test('an expired session whose refresh the backend cannot serve: the read fails at once, never as an anonymous one', async () => {
+    const me = await signInNew();
+    expect((await data.insertDiaryEntry(diaryRow(me.id, '2026-03-02'))).error).toBeNull();
+    const token = (await client.supabase.auth.getSession()).data.session?.access_token;
+    // The tables answer, and refuse the token once its hour is over; token refreshes get a
+    // server error, which the client retries.
+    proxy.fail({
+      path: /^\/rest\//,
+      when: (r) => r.headers.authorization === `Bearer ${token}`,
+      action: {
+        kind: 'respond',
+        status: 401,
+        body: { code: 'PGRST303', details: null, hint: null, message: 'JWT expired' },
+      },
+    });
+    proxy.fail({
+      path: /^\/auth\/v1\/token/,
+      action: { kind: 'respond', status: 503, body: { message: 'unavailable' } },
+    });
+    expireStoredSession();
+    const started = performance.now();
+    await expect(data.fetchMyEntriesResult()).resolves.toMatchObject({ ok: false });
+    expect(performance.now() - started).toBeLessThan(1000);
+    // No read went out without the participant's token.
+    const reads = proxy.requests.filter((r) => r.path.startsWith('/rest/v1/sleep_diary_entries'));
+    expect(reads.map((r) => r.headers.authorization)).not.toContain(
+      `Bearer ${process.env.TEST_BACKEND_ANON_KEY}`,
+    );
+    proxy.reset();
+    await finishSessionRefresh(client.supabase, proxy);
   });
 
   test('fetchMyEntries lists only the own rows, oldest date first', async () => {

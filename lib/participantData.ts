@@ -6,7 +6,13 @@ import type {
   QuestionnaireSummary,
 } from '../questionnaires/types';
 import { addHkDays, hkDateStr, hkStartOfDay } from './hkTime';
-import { getLocalDateString, getLocalUserId, normalizeLocalFileUri, supabase } from './supabase';
+import {
+  getLocalDateString,
+  getLocalUserId,
+  getStoredSessionUser,
+  normalizeLocalFileUri,
+  supabase,
+} from './supabase';
 
 export type { SleepDiaryEntry } from '../diary/sleepDiary';
 
@@ -204,9 +210,13 @@ export async function fetchMyGreetingNameResult(knownName?: string | null): Prom
 }
 
 async function greetingNameFromSession(): Promise<string> {
-  const { data, error } = await supabase.auth.getSession();
-  if (error) throw error;
-  const user = data.session?.user;
+  let user: { email?: string; user_metadata?: Record<string, unknown> } | null | undefined =
+    await getStoredSessionUser();
+  if (!user) {
+    const { data, error } = await supabase.auth.getSession();
+    if (error) throw error;
+    user = data.session?.user;
+  }
   const metadata = (user?.user_metadata ?? {}) as Record<string, unknown>;
   for (const field of METADATA_NAME_FIELDS) {
     const name = trimmedText(metadata[field]);

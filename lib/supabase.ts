@@ -1,5 +1,4 @@
-import { createClient } from '@supabase/supabase-js';
-
+import { createClient, refreshGetsNoAnswer } from './backendClient';
 import { appExtra } from './config';
 import { secureStoreOpener } from './secureStoreOpener';
 
@@ -194,6 +193,35 @@ export function extractUserIdFromCachedSession(text: string | null | undefined):
   return nonEmptyText(record.user?.id) ?? nonEmptyText(record.currentSession?.user?.id) ?? null;
 }
 
+export interface StoredSessionUser {
+  id: string;
+  email?: string;
+  user_metadata?: Record<string, unknown>;
+}
+
+/**
+ * The user of the session stored on this phone, read without the network (an expired token
+ * would first be refreshed by the client, which waits long when the backend cannot be reached),
+ * or null when none is stored or it cannot be read.
+ */
+export async function getStoredSessionUser(): Promise<StoredSessionUser | null> {
+  let parsed: unknown;
+  try {
+    const text = await secureSessionStorage.getItem(AUTH_STORAGE_KEY);
+    parsed = text ? JSON.parse(text) : null;
+  } catch {
+    return null;
+  }
+  if (!parsed || typeof parsed !== 'object') return null;
+  const record = parsed as { user?: unknown; currentSession?: { user?: unknown } | null };
+  for (const user of [record.user, record.currentSession?.user]) {
+    if (user && typeof user === 'object' && nonEmptyText((user as { id?: unknown }).id)) {
+      return user as StoredSessionUser;
+    }
+  }
+  return null;
+}
+
 /**
  * The signed-in participant's id. Reads the stored session first so it works offline with an
  * expired token; only then asks the client, for at most 1.5 s. Never fails.
@@ -218,8 +246,14 @@ const SIGN_OUT_TIME_LIMIT_MS = 5000;
  * the sign-out request fails (offline, 5xx).
  */
 export async function signOutLocally(): Promise<void> {
+  // Both sign-outs load the session first, which refreshes an expired token; when that refresh
+  // gets no answer, waiting on longer only keeps the participant signed in.
+  const unanswered = () =>
+    refreshGetsNoAnswer(supabase, SIGN_OUT_TIME_LIMIT_MS).then((none) =>
+      none ? { error: new Error('the backend does not answer') } : new Promise<never>(() => {}),
+    );
   const global = await withTimeout(
-    supabase.auth.signOut().catch((error: unknown) => ({ error })),
+    Promise.race([supabase.auth.signOut().catch((error: unknown) => ({ error })), unanswered()]),
     SIGN_OUT_TIME_LIMIT_MS,
   );
   if (!global || global.error) {
@@ -229,7 +263,7 @@ export async function signOutLocally(): Promise<void> {
     );
     // Tells the client's subscribers; the removal below does not depend on it.
     await withTimeout(
-      supabase.auth.signOut({ scope: 'local' }).catch(() => null),
+      Promise.race([supabase.auth.signOut({ scope: 'local' }).catch(() => null), unanswered()]),
       SIGN_OUT_TIME_LIMIT_MS,
     );
   }

@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { expireStoredSession, finishSessionRefresh } from '../jest/appHarness';
 import { createTestParticipant } from '../jest/testBackend';
 import type { MainTabParamList } from '../navigation/types';
 import { freezeHkClock, setHkClock } from '../jest/hkClock';
@@ -302,6 +303,16 @@ test('offline the centre draws from the kept state within 1 s: sent, queued and 
   await waitFor(() => expect(screen.getByText('2 / 8')).toBeTruthy(), { interval: 20 });
   expect(performance.now() - started).toBeLessThan(1000);
   expect(screen.queryByText('目前無法載入問卷')).toBeNull();
+});
+
+test('the backend cannot be reached and the session has expired: the kept state within 1 s', async () => {
+  await keptThenQueuedOffline();
+  expireStoredSession();
+  const started = performance.now();
+  await openCentre();
+  await waitFor(() => expect(screen.getByText('2 / 8')).toBeTruthy(), { interval: 20 });
+  expect(performance.now() - started).toBeLessThan(1000);
+  await finishSessionRefresh(h.supabase, h.proxy);
 });
 
 test('a first start offline: the notice shows and a form of the catalogue opens', async () => {

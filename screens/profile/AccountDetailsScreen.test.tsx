@@ -14,6 +14,8 @@ import { Alert, Button, ScrollView } from 'react-native';
 import { AuthContext, defaultAuthContextValue } from '../../app/AuthContext';
 import {
   adminClient,
+  expireStoredSession,
+  finishSessionRefresh,
   signInAs,
   signInNewParticipant,
   startBackendProxy,
@@ -344,6 +346,17 @@ describe('loading and the kept row', () => {
     await openAccount();
     expect(screen.getByText('帳戶資料載入失敗，請稍後再試。')).toBeTruthy();
     expect(screen.getByTestId('account-value-displayUsername')).toHaveTextContent('-');
+  });
+
+  test('the session expired and the backend cannot be reached: the error card within 1 s', async () => {
+    await signInAs(client.supabase, first);
+    proxy.offline = true;
+    expireStoredSession();
+    const started = performance.now();
+    await openAccount();
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(screen.getByText('帳戶資料載入失敗，請稍後再試。')).toBeTruthy();
+    await finishSessionRefresh(client.supabase, proxy);
   });
 
   test('a failed load with a kept row of the same participant keeps it on screen, silently', async () => {

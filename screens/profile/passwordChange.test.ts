@@ -2,6 +2,7 @@
 // The password change through the app's own client against the local backend's auth, behind a
 // proxy that can fail chosen requests.
 import {
+  expireStoredSession,
   signInAs,
   signInNewParticipant,
   startBackendProxy,
@@ -144,6 +145,20 @@ test.each([
     message,
   });
   expect(updates()).toHaveLength(updateCount);
+});
+
+test('the session expired and the backend cannot be reached: the network failure within 1 s', async () => {
+  const me = await signInNewParticipant(client.supabase);
+  proxy.offline = true;
+  expireStoredSession();
+  const started = performance.now();
+  await expect(changePassword(me.password, 'brand-new-pw')).resolves.toEqual({
+    ok: false,
+    wrongPassword: false,
+    message: NETWORK_FAILURE_TEXT,
+  });
+  expect(performance.now() - started).toBeLessThan(1000);
+  expect(await client.getLocalUserId()).toBe(me.id);
 });
 
 test('nobody signed in: the session has ended', async () => {

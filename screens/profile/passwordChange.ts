@@ -1,7 +1,7 @@
 // Changing the password: the current one is proved by a fresh sign-in with the account's own
 // sign-in address, then the new one is set. A fresh sign-in also satisfies a backend that only
 // takes a password update shortly after one.
-import { supabase } from '../../lib/supabase';
+import { getStoredSessionUser, supabase } from '../../lib/supabase';
 import {
   ACCOUNT_UNAVAILABLE_TEXT,
   authFailureKind,
@@ -48,14 +48,19 @@ export async function changePassword(
   client: AuthClient = supabase,
 ): Promise<PasswordChangeResult> {
   try {
-    const { data, error } = await client.auth.getUser();
-    if (error) {
-      logFailure('account read', error);
-      const kind = authFailureKind(error);
-      if (kind === 'network' || kind === 'session_expired') return failed(kind);
-      return { ok: false, wrongPassword: false, message: ACCOUNT_UNAVAILABLE_TEXT };
+    // The stored session names the sign-in address without the network; asking the client
+    // would first refresh an expired token, for about 25 s when the backend cannot be reached.
+    let email = (await getStoredSessionUser())?.email;
+    if (!email) {
+      const { data, error } = await client.auth.getUser();
+      if (error) {
+        logFailure('account read', error);
+        const kind = authFailureKind(error);
+        if (kind === 'network' || kind === 'session_expired') return failed(kind);
+        return { ok: false, wrongPassword: false, message: ACCOUNT_UNAVAILABLE_TEXT };
+      }
+      email = data.user?.email;
     }
-    const email = data.user?.email;
     if (!email) return { ok: false, wrongPassword: false, message: ACCOUNT_UNAVAILABLE_TEXT };
 
     const signIn = await client.auth.signInWithPassword({ email, password: currentPassword });
