@@ -95,8 +95,11 @@ async function isExpiredTokenAnswer(response: Response): Promise<boolean> {
 }
 
 interface SessionGuard {
-  /** True at the next refresh request that gets no answer, false once `ms` passed first. */
-  unansweredWithin(ms: number): Promise<boolean>;
+  /**
+   * True at the next refresh request that gets no answer, false once `ms` passed first or
+   * `settled` did (its timer and waiter then go at once).
+   */
+  unansweredWithin(ms: number, settled?: Promise<unknown>): Promise<boolean>;
   /** True from a refresh without an answer until a refresh gets one. */
   refreshUnanswered(): boolean;
 }
@@ -171,17 +174,20 @@ function guardedFetch(
   return {
     fetch: wrapped,
     guard: {
-      unansweredWithin: (ms) =>
+      unansweredWithin: (ms, settled) =>
         new Promise<boolean>((resolve) => {
-          const wake = () => {
+          const finish = (answer: boolean) => {
             clearTimeout(timer);
-            resolve(true);
-          };
-          const timer = setTimeout(() => {
             waiters.delete(wake);
-            resolve(false);
-          }, ms);
+            resolve(answer);
+          };
+          const wake = () => finish(true);
+          const timer = setTimeout(() => finish(false), ms);
           waiters.add(wake);
+          settled?.then(
+            () => finish(false),
+            () => finish(false),
+          );
         }),
       refreshUnanswered: () => unanswered,
     },
@@ -199,7 +205,7 @@ async function tokenWithin(
 ): Promise<string | null> {
   // A refresh in its back-off: the stored token is all there is until it gets an answer.
   if (guard.refreshUnanswered()) return null;
-  return Promise.race([read, guard.unansweredWithin(limitMs).then(() => null)]);
+  return Promise.race([read, guard.unansweredWithin(limitMs, read).then(() => null)]);
 }
 
 type StoredSessionReader = () => Promise<string | null>;
