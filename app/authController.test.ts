@@ -6,6 +6,7 @@ import type { Session } from '@supabase/supabase-js';
 import { freezeHkClock, hkInstant } from '../jest/hkClock';
 import {
   expireStoredSession,
+  finishSessionRefresh,
   signInAs,
   startBackendProxy,
   type BackendProxy,
@@ -338,6 +339,15 @@ describe('logout', () => {
     expect(performance.now() - started).toBeLessThan(1000);
     expect(seen.at(-1)).toEqual({ stage: 'unauthenticated', snapshot: null });
     await expect(client.getLocalUserId()).resolves.toBeNull();
+    // The refresh that got no answer must not bring the session back once the backend answers.
+    await finishSessionRefresh(client.supabase, proxy);
+    const refreshes = () =>
+      proxy.requests.filter((r) => r.path.includes('grant_type=refresh_token'));
+    const before = refreshes().length;
+    await until(() => refreshes().length > before, 15_000);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await expect(client.getLocalUserId()).resolves.toBeNull();
+    expect(seen.at(-1)).toEqual({ stage: 'unauthenticated', snapshot: null });
   });
 
   test('without a participant id every snapshot goes and nothing else', async () => {
