@@ -226,11 +226,16 @@ const guards = new WeakMap<object, SessionGuard>();
 /**
  * True once a token refresh of this client gets no answer within `ms` (at once while one is in
  * its back-off): an operation that has to load the session first then waits for nothing useful.
+ * False as soon as `settled` settles, so the wait ends with the operation it guards.
  */
-export async function refreshGetsNoAnswer(client: object, ms: number): Promise<boolean> {
+export async function refreshGetsNoAnswer(
+  client: object,
+  ms: number,
+  settled?: Promise<unknown>,
+): Promise<boolean> {
   const guard = guards.get(client);
   if (!guard) return false;
-  return guard.refreshUnanswered() || guard.unansweredWithin(ms);
+  return guard.refreshUnanswered() || guard.unansweredWithin(ms, settled);
 }
 
 /** Same as the library's `createClient`, with the guards above. */

@@ -128,6 +128,39 @@ describe('logout sticks', () => {
   });
 });
 
+test('a sign-out that gets its answer leaves no timer running', async () => {
+  const me = await createTestParticipant();
+  await signIn(app, me);
+  // Timers the sign-out starts that have neither fired nor been cleared when it returns.
+  const open = new Set<unknown>();
+  const realSet = globalThis.setTimeout;
+  const realClear = globalThis.clearTimeout;
+  const set = jest.spyOn(globalThis, 'setTimeout').mockImplementation(((
+    run: (...args: unknown[]) => void,
+    ms?: number,
+    ...args: unknown[]
+  ) => {
+    const timer = realSet(() => {
+      open.delete(timer);
+      run(...args);
+    }, ms);
+    open.add(timer);
+    return timer;
+  }) as typeof setTimeout);
+  const clear = jest.spyOn(globalThis, 'clearTimeout').mockImplementation((timer) => {
+    open.delete(timer);
+    realClear(timer);
+  });
+  try {
+    await app.signOutLocally();
+  } finally {
+    set.mockRestore();
+    clear.mockRestore();
+  }
+  expect(open.size).toBe(0);
+  await expect(app.getLocalUserId()).resolves.toBeNull();
+});
+
 test('without a secure store a sign-in lasts only until the app ends', async () => {
   const me = await createTestParticipant();
   const run = restart({ secureStore: 'unavailable' });

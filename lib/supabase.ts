@@ -248,12 +248,14 @@ const SIGN_OUT_TIME_LIMIT_MS = 5000;
 export async function signOutLocally(): Promise<void> {
   // Both sign-outs load the session first, which refreshes an expired token; when that refresh
   // gets no answer, waiting on longer only keeps the participant signed in.
-  const unanswered = () =>
-    refreshGetsNoAnswer(supabase, SIGN_OUT_TIME_LIMIT_MS).then((none) =>
+  // Ends with the sign-out it races, so no timer outlives a sign-out that got its answer.
+  const unanswered = (signOut: Promise<unknown>) =>
+    refreshGetsNoAnswer(supabase, SIGN_OUT_TIME_LIMIT_MS, signOut).then((none) =>
       none ? { error: new Error('the backend does not answer') } : new Promise<never>(() => {}),
     );
+  const request = supabase.auth.signOut().catch((error: unknown) => ({ error }));
   const global = await withTimeout(
-    Promise.race([supabase.auth.signOut().catch((error: unknown) => ({ error })), unanswered()]),
+    Promise.race([request, unanswered(request)]),
     SIGN_OUT_TIME_LIMIT_MS,
   );
   if (!global || global.error) {
@@ -262,10 +264,8 @@ export async function signOutLocally(): Promise<void> {
       global ? errorMessage(global.error) : 'timed out',
     );
     // Tells the client's subscribers; the removal below does not depend on it.
-    await withTimeout(
-      Promise.race([supabase.auth.signOut({ scope: 'local' }).catch(() => null), unanswered()]),
-      SIGN_OUT_TIME_LIMIT_MS,
-    );
+    const local = supabase.auth.signOut({ scope: 'local' }).catch(() => null);
+    await withTimeout(Promise.race([local, unanswered(local)]), SIGN_OUT_TIME_LIMIT_MS);
   }
   for (const key of [
     AUTH_STORAGE_KEY,
