@@ -1,9 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 import { GestureRoot } from '../navigation/GestureRoot';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { isGenericDevHost } from '../lib/config';
 import { HomeBootstrapProvider } from '../lib/homeCache';
@@ -42,6 +46,16 @@ keepSplashUntilHidden();
 hideSystemNavigationBar();
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+// The browser has no initial metrics, and without them the provider draws nothing until its
+// effect has measured the page, a render later. The page has no safe-area insets (its viewport
+// does not cover the display's cut-outs), so it starts from the window with none; the
+// measurement still corrects the frame. Phones keep what the system reports.
+function startMetrics(): Metrics | null {
+  if (initialWindowMetrics || Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
 
 // The welcome and sign-in screens come first; the consent text and the signed-in world load on
 // their first show.
@@ -83,6 +97,7 @@ function useAuthController(): { controller: AuthController; state: AuthState } {
 export function Root() {
   const { controller, state } = useAuthController();
   const fontsReady = useAppFonts();
+  const [metrics] = useState(startMetrics);
   // Reminders, the foreground return and the minute check start with the root's first show.
   const emaPrompt = useEmaPromptHost({
     stage: state.stage,
@@ -105,7 +120,7 @@ export function Root() {
 
   return (
     <GestureRoot style={styles.fill} onLayout={hideSplash}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={metrics}>
         <AuthContext.Provider value={auth}>
           <HomeBootstrapProvider value={state.snapshot}>
             <NavigationContainer ref={rootNavigationRef}>

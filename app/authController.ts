@@ -7,6 +7,7 @@ import {
 } from '../lib/authSession';
 import { fetchConsentSignedAt } from '../lib/consent';
 import { clearHomeCache, readHomeCache, type HomeSnapshot } from '../lib/homeCache';
+import { readStoredSessionText, whenBackendClientExists } from '../lib/storedSession';
 import { getLocalUserId, signOutLocally, supabase } from '../lib/supabase';
 import type { AuthStage } from './AuthContext';
 import { runAuthenticatedBootstrap as defaultBootstrap } from './authenticatedBootstrap';
@@ -194,20 +195,33 @@ export function createAuthController(options: AuthControllerOptions = {}): AuthC
 
   function start(): () => void {
     void (async () => {
+      // Nothing stored is no session, as the client's own read would find; deciding it here
+      // leaves the client unbuilt until something uses it.
+      if ((await readStoredSessionText()) === null) {
+        if (!stopped) await resolveSession(null, null);
+        return;
+      }
       const { session, timedOut } = await getBootSessionWithTimeout();
       const fallback = timedOut || !session ? await getLocalUserId() : null;
       if (stopped) return;
       await resolveSession(session, fallback);
     })();
 
-    const { data } = supabase.auth.onAuthStateChange((_event, session) => {
-      // Never awaited here: the client holds its session lock while it calls listeners.
-      void resolve(session ?? null, session ? null : getLocalUserId());
+    // The client tells its listeners of every session change from the moment it is built.
+    let subscription: { unsubscribe(): void } | null = null;
+    const cancel = whenBackendClientExists((client) => {
+      if (stopped) return;
+      const { data } = client.auth.onAuthStateChange((_event, session) => {
+        // Never awaited here: the client holds its session lock while it calls listeners.
+        void resolve(session ?? null, session ? null : getLocalUserId());
+      });
+      subscription = data.subscription;
     });
 
     return () => {
       stopped = true;
-      data.subscription.unsubscribe();
+      cancel();
+      subscription?.unsubscribe();
     };
   }
 

@@ -19,7 +19,8 @@ export function AuthNavigator() {
   return (
     <Stack.Navigator initialRouteName="Welcome" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Welcome" component={WelcomeScreen} />
-      <Stack.Screen name="Login" component={LoginScreen} />
+      {/* Named on first show: in the browser its module (and its styles) then runs only then. */}
+      <Stack.Screen name="Login" getComponent={() => LoginScreen} />
       <Stack.Screen name="AppInfo" component={AppInfoScreen} />
     </Stack.Navigator>
   );
