@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 
 import { ConfirmModal } from '../components/ConfirmModal';
 import { CustomAlert } from '../components/CustomAlert';
@@ -220,7 +220,9 @@ export function QuestionnaireFormScreen({ route, navigation }: Props) {
         }
         scrollEnabled={!dragLock}
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+        // On the web "on-drag" blurs the focused field on every scroll, even the one that brings
+        // the field into view as it is typed into, so keys after it are lost.
+        keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
         showsVerticalScrollIndicator={false}
         initialNumToRender={6}
         maxToRenderPerBatch={4}
