@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createTestParticipant } from '../jest/testBackend';
 import { saveScreen } from './artifacts';
 import { signInAndAccept } from './session';
+import { typeIntoFieldAtListEdge } from './typing';
 
 let errors: string[];
 
@@ -74,4 +75,23 @@ test('the journey root leads nowhere; each sample screen opens by route and carr
     await expect(shown).toHaveCount(0);
   }
   await expect(page.getByTestId('journey-screen')).toBeVisible();
+});
+
+test('a check record field partly below the screen edge keeps every key typed into it', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const me = await createTestParticipant();
+  await page.setViewportSize({ width: 360, height: 560 });
+  await page.goto('/');
+  await signInAndAccept(page, me, { wheelStep: 800 });
+  await openRoute(page, 'CheckRecord', { type: 'MRI', id: '2' });
+  const entry = page.getByTestId('check-record-notes');
+  await expect(entry).toBeVisible();
+  await page.waitForTimeout(700);
+  await typeIntoFieldAtListEdge(
+    page.getByTestId('check-record-scroll'),
+    'check-record-notes',
+    'Hakka',
+  );
 });

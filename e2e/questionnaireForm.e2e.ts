@@ -6,6 +6,7 @@ import type { QuestionnaireFormParams } from '../navigation/types';
 import { getAllLocalQuestionnaires } from '../questionnaires/catalog';
 import { saveScreen } from './artifacts';
 import { signInAndAccept } from './session';
+import { typeIntoFieldAtListEdge } from './typing';
 
 // The questionnaire form in the browser build against the local backend, on the real catalogue.
 // Until the questionnaire centre exists, forms open through the end-to-end build's hook, which
@@ -293,20 +294,12 @@ test('a field partly below the list edge keeps every key typed into it', async (
   await signedIn(page);
   await open(page, '基本');
   await (await reach(page, 'q-q2d-opt-5')).click();
-  const entry = await reach(page, 'q-q2d_other-entry-0');
-  const list = page.getByTestId('questionnaire-list');
-  // Only the entry's top 16 px above the list's lower edge: its first key scrolls it into view.
-  const edge = await list.evaluate((el, id) => {
-    const input = el.querySelector(`[data-testid="${id}"]`)!;
-    el.scrollTop -= el.getBoundingClientRect().bottom - input.getBoundingClientRect().top - 16;
-    return el.getBoundingClientRect().bottom;
-  }, 'q-q2d_other-entry-0');
-  await page.waitForTimeout(300); // this scroll's own event lands before the field is focused
-  const box = (await entry.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, edge - 8);
-  await page.keyboard.type('Hakka', { delay: 80 });
-  await expect(entry).toHaveValue('Hakka');
-  await expect(entry).toBeFocused();
+  await reach(page, 'q-q2d_other-entry-0');
+  await typeIntoFieldAtListEdge(
+    page.getByTestId('questionnaire-list'),
+    'q-q2d_other-entry-0',
+    'Hakka',
+  );
 });
 
 test('a screenshot goes up through the file chooser as a PNG, shows its preview, and a stored replacement leaves exactly one object', async ({

@@ -1,7 +1,16 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { Button } from '../../components/Button';
 import type { JourneyStackParamList } from '../../navigation/types';
@@ -114,9 +123,11 @@ export function CheckRecordScreen() {
     <View style={styles.screen} testID="check-record-screen">
       <JourneyHeader title="新增檢查記錄" />
       <ScrollView
+        testID="check-record-scroll"
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+        // On the web every scroll event would blur the focused field, and the keys after it go.
+        keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
         showsVerticalScrollIndicator={false}
       >
         <Block delay={100}>
