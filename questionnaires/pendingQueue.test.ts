@@ -78,6 +78,19 @@ const store = (queue: unknown[], draftList: unknown[] = []) => {
   kvStoreDouble.data.set(DRAFTS_KEY, JSON.stringify(draftList));
 };
 
+/** The backend refuses the next insert with a coded error. */
+const refuseNextInsert = () =>
+  h.proxy.fail({
+    method: 'POST',
+    path: /questionnaire_responses/,
+    times: 1,
+    action: {
+      kind: 'respond',
+      status: 400,
+      body: { code: '23514', message: 'answers refused', details: null, hint: null },
+    },
+  });
+
 const sentCodes = () => spy.mock.calls.map(([q]) => q.code);
 
 describe('queueing', () => {
@@ -296,16 +309,7 @@ describe('flush', () => {
       record(me, GAD7, '2026-03-02T00:00:00.000Z'),
       { ...record(me, GAD7, '2026-03-03T00:00:00.000Z'), time_point: 'followup' },
     ]);
-    h.proxy.fail({
-      method: 'POST',
-      path: /questionnaire_responses/,
-      times: 1,
-      action: {
-        kind: 'respond',
-        status: 400,
-        body: { code: '23514', message: 'answers refused', details: null, hint: null },
-      },
-    });
+    refuseNextInsert();
     expect(await h.queue.flushPendingQuestionnaireSubmissions()).toEqual({ synced: 2, failed: 1 });
     const [kept] = queued();
     expect(queued()).toHaveLength(1);
@@ -422,16 +426,7 @@ describe('two participants on one phone', () => {
     [
       'a refusal with a backend code',
       async (...args: Parameters<typeof realSubmit>) => {
-        h.proxy.fail({
-          method: 'POST',
-          path: /questionnaire_responses/,
-          times: 1,
-          action: {
-            kind: 'respond',
-            status: 400,
-            body: { code: '23514', message: 'answers refused', details: null, hint: null },
-          },
-        });
+        refuseNextInsert();
         const result = await realSubmit(...args);
         await h.signIn(other);
         return result;

@@ -22,37 +22,18 @@ const shotPath = (id: string) =>
   `participant/${id}/screen_time/baseline/${Date.now()}-${crypto.randomBytes(3).toString('hex')}.png`;
 const SEALED = { contentType: 'application/octet-stream', upsert: true };
 
-/** A request with the path sent exactly as written (fetch would resolve dot segments). */
+/**
+ * A request with the path sent exactly as written (fetch would resolve dot segments). A chunked
+ * one sends its body with no declared length, in pieces of 1 MiB.
+ */
 function rawRequest(
   method: string,
   path: string,
   token: string,
   body?: Buffer,
   headers: Record<string, string> = {},
+  { chunked = false } = {},
 ) {
-  return new Promise<{ status: number; body: string }>((resolve, reject) => {
-    const u = new URL(backend.url);
-    const req = http.request(
-      {
-        host: u.hostname,
-        port: u.port,
-        method,
-        path,
-        headers: { apikey: backend.anonKey, Authorization: `Bearer ${token}`, ...headers },
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (c) => (text += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-/** A request whose body goes chunked, with no declared length, in pieces of 1 MiB. */
-function chunkedRequest(method: string, path: string, token: string, body: Buffer, headers = {}) {
   return new Promise<{ status: number; body: string }>((resolve, reject) => {
     const u = new URL(backend.url);
     const req = http.request(
@@ -64,7 +45,7 @@ function chunkedRequest(method: string, path: string, token: string, body: Buffe
         headers: {
           apikey: backend.anonKey,
           Authorization: `Bearer ${token}`,
-          'Transfer-Encoding': 'chunked',
+          ...(chunked ? { 'Transfer-Encoding': 'chunked' } : {}),
           ...headers,
         },
       },
@@ -75,10 +56,19 @@ function chunkedRequest(method: string, path: string, token: string, body: Buffe
       },
     );
     req.on('error', reject);
+    if (!chunked || !body) return void req.end(body);
     for (let at = 0; at < body.length; at += 1 << 20) req.write(body.subarray(at, at + (1 << 20)));
     req.end();
   });
 }
+
+const chunkedRequest = (
+  method: string,
+  path: string,
+  token: string,
+  body: Buffer,
+  headers: Record<string, string> = {},
+) => rawRequest(method, path, token, body, headers, { chunked: true });
 
 const filesUnder = (dir: string): string[] =>
   fs
